@@ -1,0 +1,5 @@
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+require('react-native-reanimated').setUpTests();
+require('react-native-gesture-handler/jestSetup');

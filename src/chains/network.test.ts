@@ -1,0 +1,123 @@
+import { installFakeFetch } from '../testing/fakeFetch';
+import { fetchJson, fetchText, postJsonRpc, postJsonRpcBatch } from './network';
+
+const fake = installFakeFetch();
+const URL = 'https://api.example/x';
+
+describe('GET helpers', () => {
+  test('return the parsed body on 2xx', async () => {
+    fake.get(URL, { json: { ok: 1 } });
+    await expect(fetchJson(URL, 'Bitcoin')).resolves.toEqual({ ok: 1 });
+    fake.get(URL, { body: 'plain' });
+    await expect(fetchText(URL, 'Bitcoin')).resolves.toBe('plain');
+  });
+
+  test.each([
+    [503, 'Service busy', 'Ошибка API Bitcoin (503): Service busy'],
+    [404, '', 'Ошибка API Bitcoin (404)'],
+    [429, 'x'.repeat(250), `Ошибка API Bitcoin (429): ${'x'.repeat(100)}`],
+    [500, '  padded ', 'Ошибка API Bitcoin (500):   padded '],
+  ])('status %p fails with the fixed text', async (status, body, message) => {
+    fake.get(URL, { status, body });
+    await expect(fetchJson(URL, 'Bitcoin')).rejects.toThrow(message);
+    await expect(fetchText(URL, 'Bitcoin')).rejects.toThrow(message);
+  });
+
+  test('an unreadable error body counts as empty', async () => {
+    fake.get(URL, { status: 502, bodyError: new Error('broken') });
+    await expect(fetchJson(URL, 'Dogecoin Blockbook')).rejects.toThrow(/^Ошибка API Dogecoin Blockbook \(502\)$/);
+  });
+
+  test('a 2xx body that is not JSON passes the parser error on', async () => {
+    fake.get(URL, { body: '<html>' });
+    await expect(fetchJson(URL, 'Bitcoin')).rejects.toThrow(SyntaxError);
+  });
+
+  describe('time-outs', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    test('the default time-out of 10000 ms cancels the request', async () => {
+      fake.get(URL, { hang: true });
+      const result = fetchJson(URL, 'Bitcoin');
+      const settled = jest.fn();
+      result.catch(settled);
+      await jest.advanceTimersByTimeAsync(9999);
+      expect(settled).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(1);
+      await expect(result).rejects.toMatchObject({ name: 'AbortError' });
+    });
+
+    test('a given time-out applies', async () => {
+      fake.get(URL, { delayMs: 3000, json: {} });
+      const result = fetchJson(URL, 'Bitcoin', 2000);
+      jest.advanceTimersByTime(2000);
+      await expect(result).rejects.toMatchObject({ name: 'AbortError' });
+    });
+  });
+});
+
+describe('postJsonRpc', () => {
+  test('sends a JSON-RPC 2.0 body and returns result, even null', async () => {
+    fake.rpc(URL, 'eth_blockNumber', { json: { jsonrpc: '2.0', id: 1, result: null } });
+    await expect(postJsonRpc(URL, 'eth_blockNumber', [], 'Ethereum')).resolves.toBeNull();
+    expect(fake.calls[0]!.body).toBe('{"jsonrpc":"2.0","id":1,"method":"eth_blockNumber","params":[]}');
+    expect(fake.calls[0]!.headers['Content-Type']).toBe('application/json');
+  });
+
+  test.each([
+    [{ status: 500, json: {} }, 'Ошибка RPC Ethereum (500)'],
+    [{ json: 5 }, 'Некорректный ответ RPC Ethereum'],
+    [{ json: null }, 'Некорректный ответ RPC Ethereum'],
+    [{ json: { error: { code: -32000 } } }, 'Ошибка RPC Ethereum: -32000'],
+    [{ json: { error: { message: 'bad', code: 1 } } }, 'Ошибка RPC Ethereum: bad'],
+    [{ json: { error: {} } }, 'Ошибка RPC Ethereum: unknown'],
+    [{ json: {} }, 'Пустой ответ RPC Ethereum'],
+    [{ json: { error: null } }, 'Пустой ответ RPC Ethereum'],
+  ])('%j fails with %p', async (answer, message) => {
+    fake.rpc(URL, 'm', answer);
+    await expect(postJsonRpc(URL, 'm', [], 'Ethereum')).rejects.toThrow(message);
+  });
+});
+
+describe('postJsonRpcBatch', () => {
+  test('answers in call order, a missing id gives "missing batch item"', async () => {
+    fake.on('POST', URL, {
+      json: [
+        { id: 3, result: 'c' },
+        { id: 'x', result: 'ignored' },
+        { id: 1, result: 'a-first' },
+        { id: 1, result: 'a' },
+      ],
+    });
+    const calls = [
+      { method: 'a', params: [] },
+      { method: 'b', params: [1] },
+      { method: 'c', params: [] },
+    ];
+    const answers = await postJsonRpcBatch(URL, calls, 'Ethereum');
+    expect(answers).toEqual([
+      { result: 'a', error: undefined },
+      { result: undefined, error: { message: 'missing batch item' } },
+      { result: 'c', error: undefined },
+    ]);
+    expect(fake.calls[0]!.json).toEqual([
+      { jsonrpc: '2.0', id: 1, method: 'a', params: [] },
+      { jsonrpc: '2.0', id: 2, method: 'b', params: [1] },
+      { jsonrpc: '2.0', id: 3, method: 'c', params: [] },
+    ]);
+  });
+
+  test('an empty list sends nothing', async () => {
+    await expect(postJsonRpcBatch(URL, [], 'Ethereum')).resolves.toEqual([]);
+    expect(fake.calls).toHaveLength(0);
+  });
+
+  test.each([
+    [{ status: 429, json: [] }, 'Ошибка RPC Ethereum (429)'],
+    [{ json: { id: 1 } }, 'Некорректный batch-ответ RPC Ethereum'],
+  ])('%j fails with %p', async (answer, message) => {
+    fake.on('POST', URL, answer);
+    await expect(postJsonRpcBatch(URL, [{ method: 'a', params: [] }], 'Ethereum')).rejects.toThrow(message);
+  });
+});

@@ -1,0 +1,125 @@
+// Shared request helpers: every outside service is reached through these.
+
+export const DEFAULT_TIMEOUT_MS = 10000;
+
+export interface RpcCall {
+  method: string;
+  params: unknown;
+}
+
+export interface RpcBatchAnswer {
+  result: unknown;
+  error: unknown;
+}
+
+async function withTimeout<T>(timeoutMs: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  try {
+    return await run(controller.signal);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function readBodySafe(response: Response): Promise<string> {
+  try {
+    return await response.text();
+  } catch {
+    return '';
+  }
+}
+
+async function getChecked(url: string, label: string, signal: AbortSignal): Promise<Response> {
+  const response = await fetch(url, { method: 'GET', signal });
+  if (response.status < 200 || response.status > 299) {
+    const body = await readBodySafe(response);
+    let message = `Ошибка API ${label} (${response.status})`;
+    if (body !== '') message += `: ${body.slice(0, 100)}`;
+    throw new Error(message);
+  }
+  return response;
+}
+
+/** GET and parse the body as JSON; non-2xx fails with "Ошибка API {label} ({status})". */
+export function fetchJson<T = unknown>(url: string, label: string, timeoutMs = DEFAULT_TIMEOUT_MS): Promise<T> {
+  return withTimeout(timeoutMs, async (signal) => {
+    const response = await getChecked(url, label, signal);
+    return (await response.json()) as T;
+  });
+}
+
+export function fetchText(url: string, label: string, timeoutMs = DEFAULT_TIMEOUT_MS): Promise<string> {
+  return withTimeout(timeoutMs, async (signal) => {
+    const response = await getChecked(url, label, signal);
+    return response.text();
+  });
+}
+
+function isSet(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== false;
+}
+
+/** JSON-RPC 2.0 call; returns `result` (which may be null). */
+export function postJsonRpc<T = unknown>(
+  url: string,
+  method: string,
+  params: unknown,
+  label: string,
+  timeoutMs = DEFAULT_TIMEOUT_MS,
+): Promise<T> {
+  return withTimeout(timeoutMs, async (signal) => {
+    const response = await fetch(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ jsonrpc: '2.0', id: 1, method, params }),
+      signal,
+    });
+    if (response.status < 200 || response.status > 299) {
+      throw new Error(`Ошибка RPC ${label} (${response.status})`);
+    }
+    const body: unknown = await response.json();
+    if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+      throw new Error(`Некорректный ответ RPC ${label}`);
+    }
+    const record = body as Record<string, unknown>;
+    if (isSet(record.error)) {
+      const err = record.error as { message?: unknown; code?: unknown };
+      const detail = isSet(err.message) ? err.message : isSet(err.code) ? err.code : 'unknown';
+      throw new Error(`Ошибка RPC ${label}: ${String(detail)}`);
+    }
+    if ('result' in record) return record.result as T;
+    throw new Error(`Пустой ответ RPC ${label}`);
+  });
+}
+
+/** JSON-RPC batch; one answer per call in call order. Single-call errors never fail the batch. */
+export async function postJsonRpcBatch(
+  url: string,
+  calls: RpcCall[],
+  label: string,
+  timeoutMs = DEFAULT_TIMEOUT_MS,
+): Promise<RpcBatchAnswer[]> {
+  if (calls.length === 0) return [];
+  return withTimeout(timeoutMs, async (signal) => {
+    const response = await fetch(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(calls.map((c, i) => ({ jsonrpc: '2.0', id: i + 1, method: c.method, params: c.params }))),
+      signal,
+    });
+    if (response.status < 200 || response.status > 299) {
+      throw new Error(`Ошибка RPC ${label} (${response.status})`);
+    }
+    const body: unknown = await response.json();
+    if (!Array.isArray(body)) throw new Error(`Некорректный batch-ответ RPC ${label}`);
+    const byId = new Map<number, RpcBatchAnswer>();
+    for (const item of body) {
+      if (item && typeof item === 'object' && typeof (item as { id?: unknown }).id === 'number') {
+        const answer = item as { id: number; result?: unknown; error?: unknown };
+        byId.set(answer.id, { result: answer.result, error: answer.error });
+      }
+    }
+    return calls.map((_, i) => byId.get(i + 1) ?? { result: undefined, error: { message: 'missing batch item' } });
+  });
+}
