@@ -62,14 +62,10 @@ describe('start-up load', () => {
     await flush();
 
     const state = fake.state();
+    const { summariesCache: _s, pricesCache: _p, priceAlerts: _a, ...plainItems } = stored;
     expect(state).toMatchObject({
+      ...plainItems,
       isReady: true,
-      wallets: [wallet],
-      currency: 'RUB',
-      language: 'en',
-      hideBalances: true,
-      introSeen: true,
-      activeGroup: 'cold',
       summaries: { [wallet.id]: cachedSummary },
       prices: { BTC: cachedQuote },
       pricesUpdatedAt: 1_699_999_000_000,
@@ -334,27 +330,20 @@ describe('settings, groups and reload', () => {
     const imported = makeWallet('btc_2_bbbbb', 'BTC', BTC_ADDRESS);
     const old = { old_wallet: makeSummary('BTC', 'x', 1) };
     const { actions, state, stored, services } = setup({ summaries: old, exploreHistory: [] });
-    Object.assign(stored, {
+    const reread = {
       wallets: [imported],
       currency: 'BTC',
       language: 'en',
       hideBalances: true,
       activeGroup: 'main',
       customLabels: { k: 'v' },
-      exploreHistory: [{ coin: 'BTC', address: 'x', visitedAt: 1 }],
-    });
+      watchlist: [{ id: 'wl_token_sol_1_abcd', kind: 'token', coin: 'SOL', addedAt: 1 }],
+    } as const;
+    // the explore history is not re-read
+    Object.assign(stored, reread, { exploreHistory: [{ coin: 'BTC', address: 'x', visitedAt: 1 }] });
     await actions.reloadFromStorage();
-    expect(state()).toMatchObject({
-      wallets: [imported],
-      currency: 'BTC',
-      language: 'en',
-      hideBalances: true,
-      activeGroup: 'main',
-      customLabels: { k: 'v' },
-      exploreHistory: [],
-      summaries: old,
-    });
-    expect(services.getCurrentPricesBatch).toHaveBeenCalledWith(['BTC'], false);
+    expect(state()).toMatchObject({ ...reread, exploreHistory: [], summaries: old });
+    expect(services.getCurrentPricesBatch).toHaveBeenCalledWith(['BTC', 'SOL'], false);
   });
 });
 

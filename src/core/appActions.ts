@@ -60,6 +60,13 @@ export function randomBase36(length: number): string {
   return out;
 }
 
+/** Waits for every read of the record at once and gives their results under the same names. */
+async function loadAll<T extends Record<string, Promise<unknown>>>(reads: T): Promise<{ [K in keyof T]: Awaited<T[K]> }> {
+  const names = Object.keys(reads);
+  const values = await Promise.all(Object.values(reads));
+  return Object.fromEntries(names.map((name, i) => [name, values[i]])) as { [K in keyof T]: Awaited<T[K]> };
+}
+
 const trimmedOrUndefined = (value: string | undefined) => value?.trim() || undefined;
 
 function watchlistMatches(item: WatchlistItem, kind: WatchlistItem['kind'], coin: CoinCode, address: string): boolean {
@@ -202,17 +209,17 @@ export function createAppActions(store: AppStore, services: AppServices): AppAct
   }
 
   async function reloadFromStorage() {
-    const [wallets, customLabels, watchlist, activeGroup, currency, language, hideBalances] = await Promise.all([
-      services.loadWallets(),
-      services.loadCustomLabels(),
-      services.loadWatchlist(),
-      services.loadActiveGroup(),
-      services.loadCurrency(),
-      services.loadLanguage(),
-      services.loadHideBalances(),
-    ]);
-    store.update({ wallets, customLabels, watchlist, activeGroup, currency, language, hideBalances });
-    startRefresh(wallets);
+    const loaded = await loadAll({
+      wallets: services.loadWallets(),
+      customLabels: services.loadCustomLabels(),
+      watchlist: services.loadWatchlist(),
+      activeGroup: services.loadActiveGroup(),
+      currency: services.loadCurrency(),
+      language: services.loadLanguage(),
+      hideBalances: services.loadHideBalances(),
+    });
+    store.update(loaded);
+    startRefresh(loaded.wallets);
   }
 
   async function setCustomLabel(coin: CoinCode, address: string, text: string) {
@@ -248,46 +255,22 @@ export function createAppActions(store: AppStore, services: AppServices): AppAct
   function startUp() {
     let abandoned = false;
     void (async () => {
-      const [
-        wallets,
-        currency,
-        customLabels,
-        exploreHistory,
-        hideBalances,
-        language,
-        introSeen,
-        watchlist,
-        activeGroup,
-        summariesCache,
-        pricesCache,
-        priceAlerts,
-      ] = await Promise.all([
-        services.loadWallets(),
-        services.loadCurrency(),
-        services.loadCustomLabels(),
-        services.loadExploreHistory(),
-        services.loadHideBalances(),
-        services.loadLanguage(),
-        services.loadIntroSeen(),
-        services.loadWatchlist(),
-        services.loadActiveGroup(),
-        services.loadSummariesCache(),
-        services.loadPricesCache(),
-        services.loadPriceAlerts(),
-      ]);
-      if (abandoned) return;
-      store.update({
-        wallets,
-        currency,
-        customLabels,
-        exploreHistory,
-        hideBalances,
-        language,
-        introSeen,
-        watchlist,
-        activeGroup,
-        priceAlerts,
+      const { summariesCache, pricesCache, ...loaded } = await loadAll({
+        wallets: services.loadWallets(),
+        currency: services.loadCurrency(),
+        customLabels: services.loadCustomLabels(),
+        exploreHistory: services.loadExploreHistory(),
+        hideBalances: services.loadHideBalances(),
+        language: services.loadLanguage(),
+        introSeen: services.loadIntroSeen(),
+        watchlist: services.loadWatchlist(),
+        activeGroup: services.loadActiveGroup(),
+        summariesCache: services.loadSummariesCache(),
+        pricesCache: services.loadPricesCache(),
+        priceAlerts: services.loadPriceAlerts(),
       });
+      if (abandoned) return;
+      store.update(loaded);
       if (summariesCache && Object.keys(summariesCache.summaries).length > 0) {
         store.update({ summaries: summariesCache.summaries });
       }
@@ -301,7 +284,7 @@ export function createAppActions(store: AppStore, services: AppServices): AppAct
         checkPriceAlerts(runtime, pricesCache.prices);
       }
       store.update({ isReady: true });
-      startRefresh(wallets);
+      startRefresh(loaded.wallets);
     })();
     return () => {
       abandoned = true;
