@@ -27,6 +27,7 @@ import {
   POLYGON_CONFIG,
   type EvmChainConfig,
 } from './evmConfig';
+import { getArchiveHistoryEntry } from './evmArchive';
 import { fetchBinplorerPage } from './evmExplorers';
 import type { BlockchainAdapter } from './types';
 
@@ -150,6 +151,28 @@ describe('native summary', () => {
     try {
       await expect(arbitrumAdapter.getAddressSummary(address)).resolves.toMatchObject({ txCount: 7, totalBalance: 11 });
       await expect(baseAdapter.getAddressSummary(address)).resolves.toMatchObject({ txCount: 3 });
+    } finally {
+      jest.restoreAllMocks();
+    }
+  });
+});
+
+describe('archive-only networks', () => {
+  test('a failing archive node fails the history call and leaves what was had in place', async () => {
+    const address = freshAddress();
+    const chain = fakeEvmChain({ address, head: 900, blocks: [{ number: 10, internalDelta: ETH }] });
+    fake.rpcNode(BASE_CONFIG.rpcUrl, chain.handlers).rpcNode(BASE_CONFIG.archiveRpcUrl!, chain.handlers);
+    const rows = await baseAdapter.getTransactions(address);
+    expect(rows.map((r) => r.txid)).toEqual(['block-10']);
+
+    const now = Date.now();
+    jest.spyOn(Date, 'now').mockReturnValue(now + 60_000);
+    try {
+      fake.reset();
+      fake.on('POST', BASE_CONFIG.archiveRpcUrl!, { status: 503 });
+      await expect(baseAdapter.getTransactions(address)).rejects.toThrow('Ошибка RPC ETH (503)');
+      expect(baseAdapter.hasMoreTransactions(address)).toBe(false);
+      expect(getArchiveHistoryEntry('BASE', address)?.rows).toBe(rows);
     } finally {
       jest.restoreAllMocks();
     }

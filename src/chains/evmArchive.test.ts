@@ -1,13 +1,7 @@
 import { installFakeFetch } from '../testing/fakeFetch';
 import { fakeEvmChain, type FakeChainSpec } from '../testing/fakeEvmChain';
-import {
-  fetchNativeEvmTxsViaArchiveRpc,
-  findEvmBalanceChangeBlocks,
-  findEvmNonceChangeBlocks,
-  getArchiveHistoryEntry,
-  type ArchiveRebuildInput,
-  type BalanceChange,
-} from './evmArchive';
+import { fetchNativeEvmTxsViaArchiveRpc, getArchiveHistoryEntry, type ArchiveRebuildInput } from './evmArchive';
+import { findEvmBalanceChangeBlocks, findEvmNonceChangeBlocks, type BalanceChange } from './evmBisection';
 
 const fake = installFakeFetch();
 
@@ -122,32 +116,25 @@ describe('quartile bisection', () => {
     expect(chain.balanceProbes().length).toBeLessThanOrEqual(2 * 3 * 7);
   });
 
-  test('a probe that fails is left out and the search still ends at the right block', async () => {
+  test.each([
+    ['one probe of a level fails: it is left out and the search still ends at the right block', (tag: string) => tag === '0x1f5', null],
+    ['every probe fails: the search fails instead of ending quietly', (tag: string) => tag !== 'latest', 'Ошибка RPC ETH: missing trie node'],
+  ])('%s', async (_, failsAt, error) => {
     const address = nextAddress();
     const chain = fakeEvmChain({
       address,
       head: 2000,
       blocks: [{ number: 600, txs: [out('0x600', address, 0n)] }],
-      fail: (method, params) => (method === 'eth_getTransactionCount' && params[1] === '0x1f5' ? 'missing trie node' : undefined),
+      fail: (method, params) => (method === 'eth_getTransactionCount' && failsAt(params[1]) ? 'missing trie node' : undefined),
     });
     fake.rpcNode(ARCHIVE, chain.handlers);
     const list: number[] = [];
-    await findEvmNonceChangeBlocks(ARCHIVE, address, 'ETH', 1, 1001, 0, 1, 8, list);
-    expect(list).toEqual([600]);
-  });
-
-  test('when every probe of a level fails the search fails instead of ending quietly', async () => {
-    const address = nextAddress();
-    const chain = fakeEvmChain({
-      address,
-      head: 2000,
-      blocks: [{ number: 600, txs: [out('0x600', address, 0n)] }],
-      fail: (method, params) => (method === 'eth_getTransactionCount' && params[1] !== 'latest' ? 'header not found' : undefined),
-    });
-    fake.rpcNode(ARCHIVE, chain.handlers);
-    await expect(findEvmNonceChangeBlocks(ARCHIVE, address, 'ETH', 1, 1001, 0, 1, 8, [])).rejects.toThrow(
-      'Ошибка RPC ETH: header not found',
-    );
+    const search = findEvmNonceChangeBlocks(ARCHIVE, address, 'ETH', 1, 1001, 0, 1, 8, list);
+    if (error) await expect(search).rejects.toThrow(error);
+    else {
+      await search;
+      expect(list).toEqual([600]);
+    }
   });
 });
 
