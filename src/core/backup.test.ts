@@ -1,5 +1,6 @@
 import { exportBackupJson, importBackupJson } from './backup';
-import { createMemoryStore, type MemoryStore, setKeyValueStore } from './kvStore';
+import { installMemoryStore } from '../testing/memoryStore';
+import { createMemoryStore, setKeyValueStore } from './kvStore';
 import {
   loadCustomLabels,
   loadWallets,
@@ -30,13 +31,7 @@ const WATCHLIST: WatchlistItem[] = [
   { id: 'wl_address_trx_2_efgh', kind: 'address', coin: 'TRX', addedAt: 2, address: TRX, label: 'USDT contract' },
 ];
 
-let store: MemoryStore;
-beforeEach(() => {
-  store = createMemoryStore();
-  setKeyValueStore(store);
-});
-afterEach(() => jest.restoreAllMocks());
-afterAll(() => setKeyValueStore());
+const store = installMemoryStore();
 
 async function seed(): Promise<void> {
   await Promise.all([

@@ -1,8 +1,9 @@
 import { installFakeFetch } from '../testing/fakeFetch';
+import { installMemoryStore } from '../testing/memoryStore';
 import cbrDaily from './__fixtures__/fx/cbrDaily.json';
 import erApiLatest from './__fixtures__/fx/erApiLatest.json';
 import { CBR_FEED_BASE, FX_API_BASE, getCachedFxRates, getCurrentUsdFxRates, getFxRates } from './fx';
-import { createMemoryStore, type MemoryStore, setKeyValueStore } from './kvStore';
+import { setKeyValueStore } from './kvStore';
 import { resetMarketMemory } from './marketData';
 import { STORAGE_KEYS } from './storage';
 
@@ -13,7 +14,7 @@ const CBR_URL = `${CBR_FEED_BASE}/daily_json.js`;
 const CBR_USD = 90.6847;
 const CBR_EUR = 99.2479;
 
-let store: MemoryStore;
+const store = installMemoryStore();
 const count = (url: string) => fake.urls().filter((u) => u === url).length;
 const offline = () => {
   fake.get(FX_URL, { error: new TypeError('Network request failed') });
@@ -22,12 +23,9 @@ const offline = () => {
 
 beforeEach(() => {
   jest.useFakeTimers({ now: T0 });
-  store = createMemoryStore();
-  setKeyValueStore(store);
   resetMarketMemory();
 });
 afterEach(() => jest.useRealTimers());
-afterAll(() => setKeyValueStore());
 
 describe('getCurrentUsdFxRates', () => {
   test('both rates from source 1 are kept fresh for 300 s and stored for later runs', async () => {

@@ -1,5 +1,6 @@
 import type { WalletTransaction } from '../chains/types';
 import { installFakeFetch } from '../testing/fakeFetch';
+import { installMemoryStore } from '../testing/memoryStore';
 import klines from './__fixtures__/binance/klines.json';
 import cbrDaily from './__fixtures__/fx/cbrDaily.json';
 import litecoinHistoricalPrice from './__fixtures__/fx/litecoinHistoricalPrice.json';
@@ -13,7 +14,6 @@ import {
   LITECOIN_EXPLORER_BASE,
   resetHistoricalMemory,
 } from './historicalPrices';
-import { createMemoryStore, type MemoryStore, setKeyValueStore } from './kvStore';
 import { BINANCE_API_BASE } from './marketData';
 import type { PriceQuote } from './types';
 
@@ -26,7 +26,7 @@ const archiveUrl = (day: string) => `${CBR_FEED_BASE}/archive/${day.replace(/-/g
 const KLINES = /\/api\/v3\/klines\?/;
 const EXPLORER = /\/api\/v1\/historical-price\?/;
 
-let store: MemoryStore;
+const store = installMemoryStore();
 
 /** One candle opening at the hour, with the given close. */
 function candle(bucket: number, close: string): unknown[] {
@@ -41,12 +41,9 @@ const urls = (pattern: RegExp) => fake.urls().filter((u) => pattern.test(u));
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
-  store = createMemoryStore();
-  setKeyValueStore(store);
   resetHistoricalMemory();
 });
 afterEach(() => jest.useRealTimers());
-afterAll(() => setKeyValueStore());
 
 describe('getHistoricalPrice', () => {
   test('prices the hour from its candle and the day rate, then keeps it for good', async () => {

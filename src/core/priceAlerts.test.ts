@@ -1,4 +1,4 @@
-import { createMemoryStore, type MemoryStore, setKeyValueStore } from './kvStore';
+import { installMemoryStore } from '../testing/memoryStore';
 import {
   addPriceAlert,
   dismissTriggeredAlert,
@@ -13,7 +13,7 @@ import { STORAGE_KEYS } from './storage';
 import type { PriceAlert, PriceQuote } from './types';
 
 const KEY = STORAGE_KEYS.priceAlerts;
-let store: MemoryStore;
+const store = installMemoryStore();
 
 function quote(usdt: number, isStale = false): PriceQuote {
   return { usdt, rub: NaN, timestamp: 1, rubRateStale: false, isStale };
@@ -24,12 +24,8 @@ function alert(id: string, coin: PriceAlert['coin'], condition: PriceAlert['cond
 }
 
 beforeEach(() => {
-  store = createMemoryStore();
-  setKeyValueStore(store);
   resetPriceAlertMemory();
 });
-afterEach(() => jest.restoreAllMocks());
-afterAll(() => setKeyValueStore());
 
 describe('loading', () => {
   test('keeps valid entries in stored order and drops the rest', async () => {

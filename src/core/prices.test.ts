@@ -1,11 +1,11 @@
 import { installFakeFetch } from '../testing/fakeFetch';
+import { installMemoryStore } from '../testing/memoryStore';
 import klines from './__fixtures__/binance/klines.json';
 import ticker24hr from './__fixtures__/binance/ticker24hr.json';
 import tickerPrice from './__fixtures__/binance/tickerPrice.json';
 import cbrDaily from './__fixtures__/fx/cbrDaily.json';
 import erApiLatest from './__fixtures__/fx/erApiLatest.json';
 import { CBR_FEED_BASE, FX_API_BASE, getCachedFxRates } from './fx';
-import { createMemoryStore, type MemoryStore, setKeyValueStore } from './kvStore';
 import { BINANCE_API_BASE, getBtcUsdPriceSync, resetMarketMemory } from './marketData';
 import {
   encodeSymbols,
@@ -26,7 +26,7 @@ const FX_URL = `${FX_API_BASE}/v6/latest/USD`;
 const CBR_URL = `${CBR_FEED_BASE}/daily_json.js`;
 const SPARK = [44000, 44200, 44450.5];
 
-let store: MemoryStore;
+const store = installMemoryStore();
 
 function count(pattern: RegExp | string): number {
   return fake.urls().filter((url) => (typeof pattern === 'string' ? url === pattern : pattern.test(url))).length;
@@ -48,12 +48,9 @@ function failExchange(): void {
 
 beforeEach(() => {
   jest.useFakeTimers({ now: T0 });
-  store = createMemoryStore();
-  setKeyValueStore(store);
   resetMarketMemory();
 });
 afterEach(() => jest.useRealTimers());
-afterAll(() => setKeyValueStore());
 
 describe('getCurrentPricesBatch', () => {
   test('one ticker request prices every coin, with FX, BTC, change and sparkline', async () => {

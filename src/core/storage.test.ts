@@ -1,4 +1,5 @@
-import { createMemoryStore, type KeyValueStore, type MemoryStore, setKeyValueStore } from './kvStore';
+import { installMemoryStore } from '../testing/memoryStore';
+import { createMemoryStore, type KeyValueStore, setKeyValueStore } from './kvStore';
 import {
   loadActiveGroup,
   loadCurrency,
@@ -27,14 +28,8 @@ import {
 import type { ExploreHistoryEntry, Wallet } from './types';
 
 const ETH = '0x28C6c06298d514Db089934071355E5743bf21d60';
-let store: MemoryStore;
+const store = installMemoryStore();
 
-beforeEach(() => {
-  store = createMemoryStore();
-  setKeyValueStore(store);
-});
-afterEach(() => jest.restoreAllMocks());
-afterAll(() => setKeyValueStore());
 
 const put = (key: string, value: unknown) => store.data.set(key, typeof value === 'string' ? value : JSON.stringify(value));
 const stored = (key: string) => JSON.parse(store.data.get(key) ?? 'null');
