@@ -94,7 +94,7 @@ describe('Dogecoin rows in koinu', () => {
     ['a decimal text', '1.5', 0n],
     ['missing', undefined, 0n],
   ])('fee read from %s', (_case, fees, koinu) => {
-    expect(blockbookTxToDoge({ txid: 't', fees }).fee).toBe(koinu);
+    expect(blockbookTxToDoge({ txid: 't', fees }).feeKoinu).toBe(koinu);
   });
 });
 

@@ -3,6 +3,7 @@ import { isBase58Legacy } from './addressForms';
 import { BLOCKCHAIR_BASE } from './endpoints';
 import { createHistoryReader, HISTORY_PAGE_SIZE } from './historyReader';
 import { explorerLink } from './interim';
+import { asRecord, dateTextSeconds, finiteOrZero, positiveOrUndefined, type JsonRecord } from './jsonFields';
 import { fetchJson } from './network';
 import type { AddressSummary, BlockchainAdapter, HistoryPage, WalletTransaction } from './types';
 import { buildUtxoRow, readBaseUnits, UTXO_DECIMALS, type UtxoLeg, type UtxoRecord } from './utxo';
@@ -21,7 +22,7 @@ export type DogecoinHistoryCursor =
   | { source: 'blockcypher'; beforeHeight: number };
 
 /** Dogecoin transaction reduced to exact koinu amounts. */
-export type DogeUtxoTx = UtxoRecord;
+export type DogeUtxoTx = Omit<UtxoRecord, 'fee'> & { feeKoinu: bigint };
 
 export function isValidDogecoinAddress(address: string): boolean {
   return isBase58Legacy(address.trim(), 'DA9');
@@ -29,21 +30,7 @@ export function isValidDogecoinAddress(address: string): boolean {
 
 const explorerTxUrl = (txid: string) => explorerLink(`${BLOCKCHAIR_BASE}/dogecoin/transaction/`, txid);
 
-type Json = Record<string, unknown>;
-
 const MALFORMED = (label: string) => `${label} вернул некорректный ответ`;
-
-function asRecord(value: unknown): Json | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Json) : null;
-}
-
-/** A finite number, else 0. */
-function count(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
-const positive = (value: unknown): number | undefined =>
-  typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined;
 
 function legs(list: unknown, valueKey: string): UtxoLeg[] {
   if (!Array.isArray(list)) return [];
@@ -59,42 +46,41 @@ function legs(list: unknown, valueKey: string): UtxoLeg[] {
 function confirmedFields(confirmed: boolean, height: unknown, time: number | undefined) {
   return {
     confirmed,
-    blockHeight: confirmed ? positive(height) : undefined,
+    blockHeight: confirmed ? positiveOrUndefined(height) : undefined,
     timestamp: confirmed && time !== undefined ? time : null,
   };
 }
 
-export function blockbookTxToDoge(tx: Json): DogeUtxoTx {
-  const confirmed = count(tx.confirmations) > 0;
+export function blockbookTxToDoge(tx: JsonRecord): DogeUtxoTx {
+  const confirmed = finiteOrZero(tx.confirmations) > 0;
   return {
     txid: String(tx.txid ?? ''),
-    fee: readBaseUnits(tx.fees),
+    feeKoinu: readBaseUnits(tx.fees),
     inputs: legs(tx.vin, 'value'),
     outputs: legs(tx.vout, 'value'),
-    ...confirmedFields(confirmed, tx.blockHeight, positive(tx.blockTime)),
+    ...confirmedFields(confirmed, tx.blockHeight, positiveOrUndefined(tx.blockTime)),
   };
 }
 
-function dateSeconds(value: unknown): number | undefined {
-  if (typeof value !== 'string') return undefined;
-  return positive(Math.floor(Date.parse(value) / 1000));
-}
-
-export function blockcypherTxToDoge(tx: Json): DogeUtxoTx {
-  const confirmed = count(tx.confirmations) > 0;
+export function blockcypherTxToDoge(tx: JsonRecord): DogeUtxoTx {
+  const confirmed = finiteOrZero(tx.confirmations) > 0;
   return {
     txid: String(tx.hash ?? ''),
-    fee: readBaseUnits(tx.fees),
+    feeKoinu: readBaseUnits(tx.fees),
     inputs: legs(tx.inputs, 'output_value'),
     outputs: legs(tx.outputs, 'value'),
-    ...confirmedFields(confirmed, tx.block_height, dateSeconds(tx.confirmed)),
+    ...confirmedFields(confirmed, tx.block_height, dateTextSeconds(tx.confirmed)),
   };
 }
 
 /** The row rule in koinu; addresses compared exactly. */
 export function parseDogeUtxoTx(tx: DogeUtxoTx, watchedAddress: string): WalletTransaction {
   const own = watchedAddress.trim();
-  return buildUtxoRow(tx, { coin: 'DOGE', isOwn: (address) => address === own, explorerTxUrl });
+  const { feeKoinu, ...rest } = tx;
+  return buildUtxoRow(
+    { ...rest, fee: feeKoinu },
+    { coin: 'DOGE', isOwn: (address) => address === own, explorerTxUrl },
+  );
 }
 
 function toDoge(value: unknown): number {
@@ -108,7 +94,7 @@ async function blockbookSummary(encoded: string) {
   return {
     confirmed: toDoge(data.balance ?? '0'),
     unconfirmed: toDoge(data.unconfirmedBalance ?? '0'),
-    txCount: count(data.txs) + count(data.unconfirmedTxs),
+    txCount: finiteOrZero(data.txs) + finiteOrZero(data.unconfirmedTxs),
   };
 }
 
@@ -119,7 +105,7 @@ async function blockcypherSummary(encoded: string) {
   return {
     confirmed: toDoge(readBaseUnits(data.balance).toString()),
     unconfirmed: toDoge(readBaseUnits(data.unconfirmed_balance).toString()),
-    txCount: count(data.final_n_tx),
+    txCount: finiteOrZero(data.final_n_tx),
   };
 }
 
@@ -156,12 +142,12 @@ async function fetchBlockbookPage(encoded: string, page: number): Promise<DogePa
     ),
   );
   if (!data || !Array.isArray(data.transactions)) {
-    if (data && page === 1 && count(data.txs) === 0) return { txs: [], next: null };
+    if (data && page === 1 && finiteOrZero(data.txs) === 0) return { txs: [], next: null };
     throw new Error('Dogecoin Blockbook не вернул список транзакций');
   }
   const txs = data.transactions.map((tx) => blockbookTxToDoge(asRecord(tx) ?? {}));
   const current = typeof data.page === 'number' ? data.page : page;
-  const more = current < count(data.totalPages) && txs.length > 0;
+  const more = current < finiteOrZero(data.totalPages) && txs.length > 0;
   return { txs, next: more ? { source: 'blockbook', page: page + 1 } : null };
 }
 
@@ -175,7 +161,7 @@ async function fetchBlockcypherPage(encoded: string, beforeHeight?: number): Pro
     ),
   );
   if (!data || !Array.isArray(data.txs)) {
-    if (data && beforeHeight === undefined && count(data.final_n_tx) === 0) return { txs: [], next: null };
+    if (data && beforeHeight === undefined && finiteOrZero(data.final_n_tx) === 0) return { txs: [], next: null };
     throw new Error('Dogecoin Blockcypher не вернул список транзакций');
   }
   const txs = data.txs.map((tx) => blockcypherTxToDoge(asRecord(tx) ?? {}));

@@ -1,6 +1,13 @@
 // The four public Litecoin sources, each mapped onto the Esplora shapes the rest of the adapter reads.
 import type { EsploraTx } from './bitcoin';
 import { HISTORY_PAGE_SIZE } from './historyReader';
+import {
+  asRecord,
+  dateTextSeconds,
+  finiteOrZero as num,
+  positiveOrUndefined as positive,
+  type JsonRecord,
+} from './jsonFields';
 import { normalizeLitecoinAddress } from './litecoinRows';
 
 export const LTC_BLOCKBOOK_BASE = 'https://ltc1.trezor.io/api/v2';
@@ -75,17 +82,6 @@ export async function fetchJsonWithTimeout<T = unknown>(
   }
 }
 
-type Json = Record<string, unknown>;
-
-function asRecord(value: unknown): Json | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Json) : null;
-}
-
-/** A finite number, else 0. */
-function num(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
 /** The integer at the start of a base-unit value (Blockbook sends texts); unreadable gives 0. */
 function leadingInteger(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
@@ -94,15 +90,12 @@ function leadingInteger(value: unknown): number {
   return match ? Number(match[0]) : 0;
 }
 
-const positive = (value: unknown): number | undefined =>
-  typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined;
-
-function firstAddress(entry: Json): string | undefined {
+function firstAddress(entry: JsonRecord): string | undefined {
   const list = entry.addresses;
   return Array.isArray(list) && typeof list[0] === 'string' && list[0] !== '' ? list[0] : undefined;
 }
 
-const records = (list: unknown): Json[] => (Array.isArray(list) ? list.map((e) => asRecord(e) ?? {}) : []);
+const records = (list: unknown): JsonRecord[] => (Array.isArray(list) ? list.map((e) => asRecord(e) ?? {}) : []);
 
 function txoStats(partial: Partial<LitecoinTxoStats>): LitecoinTxoStats {
   return {
@@ -119,7 +112,7 @@ function txoStats(partial: Partial<LitecoinTxoStats>): LitecoinTxoStats {
 type StatsSource = (encoded: string, address: string) => Promise<LitecoinAddressStats>;
 
 /** A statistics answer that is not a record must not read as an unused address. */
-async function statsAnswer(url: string, timeoutMs: number, label: string): Promise<Json> {
+async function statsAnswer(url: string, timeoutMs: number, label: string): Promise<JsonRecord> {
   const data = asRecord(await fetchJsonWithTimeout(url, timeoutMs, label));
   if (!data) throw new Error(`${label} вернул некорректный ответ`);
   return data;
@@ -205,7 +198,7 @@ export async function fetchSingleAddressStats(address: string, preferBlockbook =
 
 // ---- raw transaction pages ----
 
-function blockbookTx(tx: Json): EsploraTx {
+function blockbookTx(tx: JsonRecord): EsploraTx {
   const confirmed = num(tx.confirmations) > 0;
   return {
     txid: String(tx.txid ?? ''),
@@ -223,9 +216,8 @@ function blockbookTx(tx: Json): EsploraTx {
   };
 }
 
-function blockcypherTx(tx: Json): EsploraTx {
+function blockcypherTx(tx: JsonRecord): EsploraTx {
   const confirmed = num(tx.confirmations) > 0;
-  const time = typeof tx.confirmed === 'string' ? Math.floor(Date.parse(tx.confirmed) / 1000) : NaN;
   return {
     txid: String(tx.hash ?? ''),
     fee: num(tx.fees),
@@ -237,13 +229,13 @@ function blockcypherTx(tx: Json): EsploraTx {
     status: {
       confirmed,
       block_height: confirmed ? positive(tx.block_height) : undefined,
-      block_time: confirmed ? positive(time) : undefined,
+      block_time: confirmed ? dateTextSeconds(tx.confirmed) : undefined,
     },
   };
 }
 
 /** Bitaps tells only the watched address's own sums, so its rows have no other side. */
-function bitapsTx(tx: Json, watched: string): EsploraTx {
+function bitapsTx(tx: JsonRecord, watched: string): EsploraTx {
   const confirmed = num(tx.confirmations) > 0;
   const sent = num(tx.addressSent);
   const received = num(tx.addressReceived);
