@@ -34,7 +34,7 @@ function serveStats(used: Iterable<string>) {
 const bbPageUrl = (address: string, page: number) =>
   `${LTC_BLOCKBOOK_BASE}/address/${address}?details=txs&pageSize=25&page=${page}`;
 
-interface TxSpec {
+interface TxPlan {
   txid: string;
   from: [string, number][];
   to: [string, number][];
@@ -42,7 +42,7 @@ interface TxSpec {
   time?: number;
 }
 
-const blockbookTx = ({ txid, from, to, fee = 1000, time = 1700000000 }: TxSpec) => ({
+const blockbookTx = ({ txid, from, to, fee = 1000, time = 1700000000 }: TxPlan) => ({
   txid,
   vin: from.map(([address, value]) => ({ addresses: [address], isAddress: true, value: String(value) })),
   vout: to.map(([address, value]) => ({ addresses: [address], isAddress: true, value: String(value) })),
@@ -53,7 +53,7 @@ const blockbookTx = ({ txid, from, to, fee = 1000, time = 1700000000 }: TxSpec) 
 });
 
 /** Blockbook pages of 25 for an address; the transactions are spread over pages in order. */
-function serveBlockbookHistory(address: string, txs: TxSpec[]) {
+function serveBlockbookHistory(address: string, txs: TxPlan[]) {
   const pages = Math.max(1, Math.ceil(txs.length / 25));
   for (let page = 1; page <= pages; page += 1) {
     fake.get(bbPageUrl(address, page), {
@@ -67,7 +67,7 @@ function serveBlockbookHistory(address: string, txs: TxSpec[]) {
   }
 }
 
-const receipts = (to: string, prefix: string, count: number, startTime = 1700000000): TxSpec[] =>
+const receipts = (to: string, prefix: string, count: number, startTime = 1700000000): TxPlan[] =>
   Array.from({ length: count }, (_, i) => ({
     txid: `${prefix}${i}`,
     from: [['LOutsideSender1111111111111111111', 20000]],
@@ -202,7 +202,7 @@ describe('merged history of a key', () => {
     const key = newKey();
     const [r0, r1] = [addressOf(key, 0, 0), addressOf(key, 0, 1)];
     serveStats([r0, r1]);
-    const pay: TxSpec = {
+    const pay: TxPlan = {
       txid: 'pay',
       from: [[r0, 1000000]],
       to: [
