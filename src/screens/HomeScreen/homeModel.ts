@@ -1,6 +1,7 @@
 // What the home screen shows, computed from the app state without rendering.
 import { getBlockchainAdapterOrNull } from '../../chains/registry';
 import type { BlockchainAdapter, CoinCode } from '../../chains/types';
+import type { AllocationSegment } from '../../components/AllocationBar';
 import type { PriceMap, SummaryMap } from '../../core/appServices';
 import { cleanWalletLabel, convertUsdToCurrency, formatFiatAmount, getFiatValue } from '../../core/formatters';
 import type {
@@ -212,13 +213,6 @@ export function getStaleNotice(inputs: StaleNoticeInputs): string | null {
   }
   if (inputs.rubRateStale) return 'Курс рубля из кэша или недоступен — проверьте соединение';
   return null;
-}
-
-export interface AllocationSegment {
-  id: string;
-  label: string;
-  percent: number;
-  color: string;
 }
 
 export function buildAllocationSegments(allocation: readonly AllocationEntry[], fallbackColor: string): AllocationSegment[] {
