@@ -8,7 +8,8 @@ import { AnimatedPressable } from '../../components/AnimatedPressable';
 import { RuziraroSurface } from '../../components/RuziraroSurface';
 import { COLORS } from '../../core/theme';
 import { hexToRgba } from '../../core/hexToRgba';
-import type { AllocationSegment, TrendIcon } from './homeModel';
+import type { AllocationSegment } from '../../components/AllocationBar';
+import type { TrendIcon } from './homeModel';
 
 export interface SummaryCardProps {
   english: boolean;
