@@ -18,7 +18,8 @@ const BTC_USD = 60000;
 const ETH_USD = 3000;
 const EUR_PER_USD = fx.fxLatest.body.rates.EUR;
 
-const plain = (text) => text.replace(/\u00a0/g, ' ').trim();
+// Icon glyphs sit in the private-use area and are no part of the text a reader sees.
+const plain = (text) => text.replace(/[\uE000-\uF8FF]/g, '').replace(/\u00a0/g, ' ').trim();
 
 /** Russian money form as the app writes it, for the expectations. */
 function money(value, currency) {
@@ -49,8 +50,9 @@ function json(route, body, status = 200) {
 /** Routes for every service the home screen reaches; `failBitcoin` makes the Esplora address source fail. */
 async function routeServices(page, { failBitcoin = false } = {}) {
   await page.route('https://api.binance.com/api/v3/ticker/**', (route) => {
-    const asked = decodeURIComponent(new URL(route.request().url()).searchParams.get('symbols') || '[]');
-    return json(route, fx.binanceTicker24hr.rows.filter((row) => asked.includes(row.symbol)));
+    const asked = JSON.parse(new URL(route.request().url()).searchParams.get('symbols') || '[]');
+    const { rows, otherRow } = fx.binanceTicker24hr;
+    return json(route, asked.map((symbol) => rows.find((row) => row.symbol === symbol) ?? { symbol, ...otherRow }));
   });
   await page.route('https://api.binance.com/api/v3/klines**', (route) => {
     const start = Math.floor(NOW / 3600000) * 3600000 - 24 * 3600000;
@@ -73,7 +75,7 @@ async function openHome(page, baseUrl) {
 }
 
 async function textOf(page, testId) {
-  return plain(await page.getByTestId(testId).innerText());
+  return plain((await page.getByTestId(testId).first().textContent()) || '');
 }
 
 /** Waits until the element's text equals (or passes) the expectation; the totals animate and refresh. */
@@ -110,6 +112,7 @@ exports['no wallets: the welcome card with its three buttons and an empty total'
   assertEqual(await textOf(page, 'home-count'), '28 монет · 22 сети', 'count text');
   assertTrue((await textOf(page, 'home-change')).startsWith('+0.00%'), 'change of an empty portfolio');
   assertEqual(await page.getByTestId('home-section-header').count(), 0, 'section header without wallets');
+  assertEqual(await page.getByTestId('home-stale-notice').count(), 0, 'stale notice with every quote answered');
   await page.waitForTimeout(600);
   await page.screenshot({ path: path.join(outDir, 'home-empty.png') });
   assertNoOffsite(offsite);
@@ -205,7 +208,7 @@ exports['hidden balances: bullets in the total and the rows, the share card open
 
   await page.getByLabel('Поделиться портфелем').click();
   await page.getByText('Velmora Intel Card').waitFor();
-  await page.getByText('PRIVACY FLEX').waitFor();
+  await page.getByText('PRIVACY FLEX', { exact: true }).waitFor();
   await page.getByText('••••••', { exact: true }).first().waitFor();
   await page.getByText(`Портфель Velmora · Все`).waitFor();
   assertEqual(await page.getByText(money(0.5 * BTC_USD + 2 * ETH_USD, 'USD').replace(/ /g, '\u00a0')).count(), 0, 'no visible total on the masked card');

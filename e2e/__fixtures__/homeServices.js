@@ -6,7 +6,8 @@ module.exports = {
   BTC_ADDRESS,
   ETH_ADDRESS,
   binanceTicker24hr: {
-    _note: 'Binance GET /api/v3/ticker/24hr?symbols=[...]: one row per pair; BTC up 2 %, ETH down 1 %',
+    _note: 'Binance GET /api/v3/ticker/24hr?symbols=[...]: one row per pair; BTC up 2 %, ETH down 1 %; any other pair asked is answered with otherRow',
+    otherRow: { lastPrice: '1.00', priceChangePercent: '0.000' },
     rows: [
       { symbol: 'BTCUSDT', lastPrice: '60000.00', priceChangePercent: '2.000' },
       { symbol: 'ETHUSDT', lastPrice: '3000.00', priceChangePercent: '-1.000' },

@@ -81,7 +81,7 @@ function CoinRowView(props: CoinRowProps) {
               </View>
             ) : null}
           </View>
-          <Text style={styles.details} numberOfLines={1}>
+          <Text style={styles.details} numberOfLines={2}>
             {`${priceText} · ${getCoinRowDetails(group)}`}
           </Text>
         </View>

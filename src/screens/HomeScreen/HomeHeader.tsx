@@ -79,7 +79,7 @@ export function GroupPills({ activeGroup, english, onSelect }: GroupPillsProps) 
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingVertical: 10 },
-  iconButton: { borderRadius: 12, overflow: 'hidden' },
+  iconButton: { borderRadius: 11, overflow: 'hidden', borderWidth: 1, borderColor: COLORS.borderStrong },
   icon: { width: 34, height: 34, borderRadius: 10 },
   title: { color: COLORS.textPlatinum, fontSize: 18, fontWeight: '800', letterSpacing: 3 },
   spacer: { flex: 1 },
