@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import { StyleSheet } from 'react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { resetFakeApp } from '../testing/fakeApp';
+import { advance, fakeTimersPerTest } from '../testing/timers';
 import { BottomTabBar } from './BottomTabBar';
 
 jest.mock('expo-haptics', () => jest.requireActual('../testing/hapticsMock'));
@@ -13,21 +14,11 @@ jest.mock('react-native-safe-area-context', () => jest.requireActual('react-nati
 const mockRouter = { push: jest.fn(), replace: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
+fakeTimersPerTest();
+
 beforeEach(() => {
-  jest.useFakeTimers();
-  jest.clearAllMocks();
   resetFakeApp();
 });
-
-afterEach(() => {
-  jest.useRealTimers();
-});
-
-function advance(ms: number) {
-  act(() => {
-    jest.advanceTimersByTime(ms);
-  });
-}
 
 function layoutTrack(width: number) {
   fireEvent(screen.getByTestId('tab-track'), 'layout', { nativeEvent: { layout: { width, height: 54, x: 0, y: 0 } } });

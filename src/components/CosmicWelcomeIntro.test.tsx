@@ -1,25 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 
+import { advance, fakeTimersPerTest } from '../testing/timers';
 import { CosmicWelcomeIntro } from './CosmicWelcomeIntro';
 import { INTRO_PARTICLES, particleFrame } from './introScene';
 
 jest.mock('expo-haptics', () => jest.requireActual('../testing/hapticsMock'));
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.clearAllMocks();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
-
-function advance(ms: number) {
-  act(() => {
-    jest.advanceTimersByTime(ms);
-  });
-}
+fakeTimersPerTest();
 
 function tap() {
   fireEvent.press(screen.getByLabelText('Velmora'));

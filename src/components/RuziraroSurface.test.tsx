@@ -1,30 +1,18 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import { Text } from 'react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { GRADIENTS } from '../core/theme';
+import { advance, fakeTimersPerTest } from '../testing/timers';
 import { AnimatedPressable } from './AnimatedPressable';
 import { GlassCard } from './GlassCard';
 import { RuziraroSurface } from './RuziraroSurface';
 
 jest.mock('expo-haptics', () => jest.requireActual('../testing/hapticsMock'));
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.clearAllMocks();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
-
-function advance(ms: number) {
-  act(() => {
-    jest.advanceTimersByTime(ms);
-  });
-}
+fakeTimersPerTest();
 
 function scaleOf(node: ReactTestInstance): number {
   const transform = (getAnimatedStyle(node) as { transform?: { scale?: number }[] }).transform ?? [];
@@ -32,6 +20,17 @@ function scaleOf(node: ReactTestInstance): number {
 }
 
 // The gradient elements as the surface writes them (their native children carry processed colours).
+// Touch, hold until the spring settles, release, then tap.
+function pressThrough(node: ReactTestInstance, heldScale: number, digits: number) {
+  fireEvent(node, 'pressIn');
+  advance(1000);
+  expect(scaleOf(node)).toBeCloseTo(heldScale, digits);
+  fireEvent(node, 'pressOut');
+  advance(1000);
+  expect(scaleOf(node)).toBeCloseTo(1, digits);
+  fireEvent.press(node);
+}
+
 function gradients() {
   return screen.UNSAFE_root.findAll(
     (n) => Array.isArray(n.props.colors) && n.props.colors.every((c: unknown) => typeof c === 'string'),
@@ -46,14 +45,7 @@ describe('AnimatedPressable', () => {
         <Text>go</Text>
       </AnimatedPressable>,
     );
-    const node = screen.getByTestId('p');
-    fireEvent(node, 'pressIn');
-    advance(1000);
-    expect(scaleOf(node)).toBeCloseTo(0.9, 2);
-    fireEvent(node, 'pressOut');
-    advance(1000);
-    expect(scaleOf(node)).toBeCloseTo(1, 2);
-    fireEvent.press(node);
+    pressThrough(screen.getByTestId('p'), 0.9, 2);
     expect(Haptics.impactAsync).toHaveBeenCalledWith('medium');
     expect(onPress).toHaveBeenCalledTimes(1);
   });
@@ -120,14 +112,7 @@ describe('RuziraroSurface and GlassCard', () => {
         <Text>card</Text>
       </GlassCard>,
     );
-    const button = screen.getByRole('button');
-    fireEvent(button, 'pressIn');
-    advance(1000);
-    expect(scaleOf(button)).toBeCloseTo(0.975, 3);
-    fireEvent(button, 'pressOut');
-    advance(1000);
-    expect(scaleOf(button)).toBeCloseTo(1, 3);
-    fireEvent.press(button);
+    pressThrough(screen.getByRole('button'), 0.975, 3);
     expect(Haptics.impactAsync).toHaveBeenCalledWith('light');
     expect(onPress).toHaveBeenCalledTimes(1);
   });
