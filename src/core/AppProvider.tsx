@@ -10,7 +10,6 @@ export interface AppContextValue {
   isReady: boolean;
   hideBalances: boolean;
   setCurrency: (currency: DisplayCurrency) => void;
-  setLanguage: (language: AppLanguage) => void;
   markIntroSeen: () => Promise<void>;
   resetIntro: () => Promise<void>;
   toggleHideBalances: () => void;
@@ -22,7 +21,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
   const [isReady, setIsReady] = useState(false);
   const [introSeen, setIntroSeen] = useState(false);
   const [currency, setCurrency] = useState<DisplayCurrency>('USD');
-  const [language, setLanguage] = useState<AppLanguage>('ru');
+  const [language] = useState<AppLanguage>('ru');
   const [hideBalances, setHideBalances] = useState(false);
   const [wallets] = useState<Wallet[]>([]);
 
@@ -47,7 +46,6 @@ export function AppProvider({ children }: { children: ReactNode }) {
       isReady,
       hideBalances,
       setCurrency,
-      setLanguage,
       markIntroSeen,
       resetIntro,
       toggleHideBalances,
