@@ -61,6 +61,7 @@ function SwitchRow({ icon, iconColor, title, hint, value, onValueChange, testID 
         onValueChange={onValueChange}
         accessibilityLabel={title}
         trackColor={{ false: COLORS.surface3, true: COLORS.violet }}
+        thumbColor={COLORS.textPlatinum}
         testID={testID}
       />
     </View>
