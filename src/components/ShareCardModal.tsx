@@ -4,7 +4,7 @@ import * as Clipboard from 'expo-clipboard';
 import * as Haptics from 'expo-haptics';
 import { LinearGradient } from 'expo-linear-gradient';
 import * as Sharing from 'expo-sharing';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Modal,
@@ -101,53 +101,21 @@ export function ShareCardModal(props: ShareCardModalProps) {
     };
   }, []);
 
-  const { mode, title, subtitle, primaryValue, changePercent, badges, metrics, tagline, shareLink, footerBadge } =
-    dossier;
-  const shareText = useMemo(
-    () =>
-      buildShareDossierText({
-        mode,
-        title,
-        subtitle,
-        primaryValue,
-        changePercent,
-        badges,
-        metrics,
-        tagline,
-        shareLink,
-        footerBadge,
-        hideWatermark,
-        privacyFlex,
-        language,
-      }),
-    [
-      mode,
-      title,
-      subtitle,
-      primaryValue,
-      changePercent,
-      badges,
-      metrics,
-      tagline,
-      shareLink,
-      footerBadge,
-      hideWatermark,
-      privacyFlex,
-      language,
-    ],
-  );
+  // Cheap enough to rebuild on every render, which keeps Copy and Share in step with the preview.
+  const shareText = buildShareDossierText({ ...dossier, hideWatermark, privacyFlex, language });
+  const { title } = dossier;
 
-  const handleTogglePrivacy = useCallback((value: boolean) => {
+  const handleTogglePrivacy = (value: boolean) => {
     setPrivacyFlex(value);
     ignoreFailure(Haptics.selectionAsync());
-  }, []);
+  };
 
-  const handleToggleWatermark = useCallback((value: boolean) => {
+  const handleToggleWatermark = (value: boolean) => {
     setHideWatermark(value);
     ignoreFailure(Haptics.selectionAsync());
-  }, []);
+  };
 
-  const handleCopy = useCallback(async () => {
+  const handleCopy = async () => {
     let written: boolean;
     try {
       written = await Clipboard.setStringAsync(shareText);
@@ -163,9 +131,9 @@ export function ShareCardModal(props: ShareCardModalProps) {
       setCopied(false);
     }, COPIED_FLAG_MS);
     copyTimers.current.add(timer);
-  }, [shareText]);
+  };
 
-  const handleShare = useCallback(async () => {
+  const handleShare = async () => {
     if (sharingRef.current) return;
     sharingRef.current = true;
     setSharing(true);
@@ -182,7 +150,7 @@ export function ShareCardModal(props: ShareCardModalProps) {
       sharingRef.current = false;
       setSharing(false);
     }
-  }, [onCaptureImage, title, shareText]);
+  };
 
   return (
     <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
