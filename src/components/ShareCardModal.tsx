@@ -1,7 +1,6 @@
 // Bottom sheet that previews a share card and hands its text to the clipboard or the share sheet.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Clipboard from 'expo-clipboard';
-import * as Haptics from 'expo-haptics';
 import { LinearGradient } from 'expo-linear-gradient';
 import * as Sharing from 'expo-sharing';
 import { useEffect, useRef, useState } from 'react';
@@ -17,6 +16,7 @@ import {
   View,
 } from 'react-native';
 
+import { playHaptic, playNotification } from '../core/haptics';
 import { COLORS, GRADIENTS } from '../core/theme';
 import { AnimatedPressable } from './AnimatedPressable';
 import { ShareCard } from './ShareCard';
@@ -32,10 +32,6 @@ export interface ShareCardModalProps extends ShareDossier {
   initialPrivacyFlex?: boolean;
   /** Gives the URI of a PNG picture of the card, or nothing. */
   onCaptureImage?: () => Promise<string | null | undefined>;
-}
-
-function ignoreFailure(haptic: Promise<unknown>): void {
-  haptic.catch(() => undefined);
 }
 
 interface SwitchRowProps {
@@ -107,12 +103,12 @@ export function ShareCardModal(props: ShareCardModalProps) {
 
   const handleTogglePrivacy = (value: boolean) => {
     setPrivacyFlex(value);
-    ignoreFailure(Haptics.selectionAsync());
+    playHaptic('selection');
   };
 
   const handleToggleWatermark = (value: boolean) => {
     setHideWatermark(value);
-    ignoreFailure(Haptics.selectionAsync());
+    playHaptic('selection');
   };
 
   const handleCopy = async () => {
@@ -125,7 +121,7 @@ export function ShareCardModal(props: ShareCardModalProps) {
     // The web clipboard reports a refused write as false rather than throwing.
     if (!written) return;
     setCopied(true);
-    ignoreFailure(Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success));
+    playNotification('success');
     const timer = setTimeout(() => {
       copyTimers.current.delete(timer);
       setCopied(false);
