@@ -7,6 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Modal,
+  Platform,
   ScrollView,
   Share,
   StyleSheet,
@@ -34,6 +35,9 @@ export interface ShareCardModalProps extends ShareDossier {
   onCaptureImage?: () => Promise<string | null | undefined>;
 }
 
+// react-native-web paints the thumb of a switched-on Switch from its own prop, teal by default.
+const WEB_SWITCH_PROPS: object = Platform.OS === 'web' ? { activeThumbColor: COLORS.textPlatinum } : {};
+
 interface SwitchRowProps {
   icon: 'shield-checkmark-outline' | 'sparkles';
   iconColor: string;
@@ -58,6 +62,7 @@ function SwitchRow({ icon, iconColor, title, hint, value, onValueChange, testID 
         accessibilityLabel={title}
         trackColor={{ false: COLORS.surface3, true: COLORS.violet }}
         thumbColor={COLORS.textPlatinum}
+        {...WEB_SWITCH_PROPS}
         testID={testID}
       />
     </View>
