@@ -15,25 +15,10 @@ import type {
   WatchlistItem,
 } from './types';
 
-export type PriceMap = Partial<Record<CoinCode, PriceQuote>>;
-/** Wallet id → last good summary. */
-export type SummaryMap = Record<string, AddressSummary>;
-export type CustomLabels = Record<LabelKey, string>;
+import type { PriceAlertEvaluation } from './priceAlerts';
+import type { CustomLabels, PriceMap, PricesCache, SummariesCache, SummaryMap } from './storage';
 
-export interface SummariesCache {
-  updatedAt: number;
-  summaries: SummaryMap;
-}
-
-export interface PricesCache {
-  updatedAt: number;
-  prices: PriceMap;
-}
-
-export interface PriceAlertEvaluation {
-  updatedAlerts: PriceAlert[];
-  newlyTriggered: PriceAlert[];
-}
+export type { CustomLabels, PriceAlertEvaluation, PriceMap, PricesCache, SummariesCache, SummaryMap };
 
 export interface AppServices {
   // Local storage

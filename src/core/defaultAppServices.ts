@@ -1,45 +1,54 @@
-// Stand-in services: nothing stored, nothing priced. The app wires its real modules here.
+// The real modules behind the app state.
 import { notificationAsync, NotificationFeedbackType } from 'expo-haptics';
 
 import { getBlockchainAdapter } from '../chains/registry';
 import type { AppServices } from './appServices';
-
-const done = async () => {};
-const zeroRates = () => ({ usd: 1, eur: 0, rub: 0, btc: 0 });
+import { getCachedFxRates, getFxRates } from './fx';
+import { makeLabelKey } from './labels';
+import { getCurrentPricesBatch, hydratePricesCache } from './prices';
+import {
+  addPriceAlert,
+  dismissTriggeredAlert,
+  evaluatePriceAlerts,
+  loadPriceAlerts,
+  removePriceAlert,
+  savePriceAlerts,
+} from './priceAlerts';
+import * as storage from './storage';
 
 export const defaultAppServices: AppServices = {
-  loadWallets: async () => [],
-  saveWallets: done,
-  loadCurrency: async () => 'USD',
-  saveCurrency: done,
-  loadHideBalances: async () => false,
-  saveHideBalances: done,
-  loadLanguage: async () => 'ru',
-  saveLanguage: done,
-  loadIntroSeen: async () => false,
-  saveIntroSeen: done,
-  loadCustomLabels: async () => ({}),
-  saveCustomLabels: done,
-  loadExploreHistory: async () => [],
-  saveExploreHistory: done,
-  loadWatchlist: async () => [],
-  saveWatchlist: done,
-  loadActiveGroup: async () => 'all',
-  saveActiveGroup: done,
-  loadSummariesCache: async () => null,
-  saveSummariesCache: done,
-  loadPricesCache: async () => null,
-  loadPriceAlerts: async () => [],
-  savePriceAlerts: done,
-  addPriceAlert: async () => [],
-  removePriceAlert: async () => [],
-  dismissTriggeredAlert: async () => [],
-  evaluatePriceAlerts: (alerts) => ({ updatedAlerts: alerts, newlyTriggered: [] }),
-  getCurrentPricesBatch: async () => ({}),
-  hydratePricesCache: () => {},
-  getFxRates: async () => zeroRates(),
-  getCachedFxRates: zeroRates,
-  makeLabelKey: (coin, address) => `${coin}:${address.trim()}`,
+  loadWallets: storage.loadWallets,
+  saveWallets: storage.saveWallets,
+  loadCurrency: storage.loadCurrency,
+  saveCurrency: storage.saveCurrency,
+  loadHideBalances: storage.loadHideBalances,
+  saveHideBalances: storage.saveHideBalances,
+  loadLanguage: storage.loadLanguage,
+  saveLanguage: storage.saveLanguage,
+  loadIntroSeen: storage.loadIntroSeen,
+  saveIntroSeen: storage.saveIntroSeen,
+  loadCustomLabels: storage.loadCustomLabels,
+  saveCustomLabels: storage.saveCustomLabels,
+  loadExploreHistory: storage.loadExploreHistory,
+  saveExploreHistory: storage.saveExploreHistory,
+  loadWatchlist: storage.loadWatchlist,
+  saveWatchlist: storage.saveWatchlist,
+  loadActiveGroup: storage.loadActiveGroup,
+  saveActiveGroup: storage.saveActiveGroup,
+  loadSummariesCache: storage.loadSummariesCache,
+  saveSummariesCache: storage.saveSummariesCache,
+  loadPricesCache: storage.loadPricesCache,
+  loadPriceAlerts,
+  savePriceAlerts,
+  addPriceAlert,
+  removePriceAlert,
+  dismissTriggeredAlert,
+  evaluatePriceAlerts,
+  getCurrentPricesBatch,
+  hydratePricesCache,
+  getFxRates,
+  getCachedFxRates,
+  makeLabelKey,
   getBlockchainAdapter,
-  notifySuccess: () => notificationAsync(NotificationFeedbackType.Success),
+  notifySuccess: () => notificationAsync(NotificationFeedbackType.Success).catch(() => {}),
 };

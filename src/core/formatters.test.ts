@@ -13,20 +13,14 @@ import {
   getQuoteUnitRate,
   shortenAddress,
 } from './formatters';
-import type { FxRates, PriceQuote } from './types';
+import { makeQuote } from '../testing/fakeAppServices';
+import type { FxRates } from './types';
 
 const NBSP = '\u00A0';
 const RATES: FxRates = { usd: 1, eur: 0.9, rub: 90, btc: 0.00001 };
 const NO_RATES: FxRates = { usd: 1, eur: 0, rub: 0, btc: 0 };
 
-const quote = (usdt: number, extra: Partial<PriceQuote> = {}): PriceQuote => ({
-  usdt,
-  rub: Number.NaN,
-  timestamp: 1_700_000_000,
-  rubRateStale: false,
-  isStale: false,
-  ...extra,
-});
+const quote = makeQuote;
 
 const codePoints = (text: string) => [...text].map((c) => c.codePointAt(0)!.toString(16).padStart(4, '0'));
 

@@ -1,6 +1,6 @@
 // Texts for money, coin amounts, prices, dates and addresses. Numbers are always written the Russian way
 // (no-break-space groups, decimal comma), whatever the interface language.
-import { defaultAppServices } from './defaultAppServices';
+import { getCachedFxRates } from './fx';
 import type { DisplayCurrency, FxRates, PriceQuote } from './types';
 
 export const MISSING_VALUE = '—';
@@ -13,7 +13,7 @@ function asCurrency(currency: unknown): DisplayCurrency {
 }
 
 function ratesOrCached(rates: FxRates | undefined): FxRates {
-  return rates ?? defaultAppServices.getCachedFxRates();
+  return rates ?? getCachedFxRates();
 }
 
 const isPositive = (value: unknown): value is number =>

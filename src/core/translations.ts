@@ -1,5 +1,8 @@
 // Shared texts of the tab bar, home, intel hub and settings. Other screens pick their Russian or English
 // text in place.
+import { useCallback } from 'react';
+
+import { useApp } from './AppProvider';
 import type { AppLanguage } from './types';
 
 interface TranslationEntry {
@@ -124,4 +127,10 @@ export function t(key: TranslationKey | string, language: AppLanguage | string =
   const entry = TABLE.get(key);
   if (!entry) return key;
   return language === 'en' ? entry.en : entry.ru;
+}
+
+/** Lookup bound to the app's language; a new function only when the language changes. */
+export function useT(): (key: TranslationKey | string) => string {
+  const { language } = useApp();
+  return useCallback((key: TranslationKey | string) => t(key, language), [language]);
 }

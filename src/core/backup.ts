@@ -1,0 +1,219 @@
+// The plain JSON backup: export of what the user entered, and a merging import that only adds.
+import { getBlockchainAdapter, isSupportedCoin } from '../chains/registry';
+import type { CoinCode } from '../chains/types';
+import { makeRecordId } from './ids';
+import { makeLabelKey } from './labels';
+import {
+  applyWalletLabelRule,
+  type CustomLabels,
+  isFiniteNumber,
+  isRecord,
+  loadCurrency,
+  loadCustomLabels,
+  loadHideBalances,
+  loadLanguage,
+  loadWallets,
+  loadWatchlist,
+  makeWatchlistDedupKey,
+  normalizeStoredCoin,
+  normalizeWalletGroup,
+  sanitizeWatchlistItem,
+  saveCustomLabels,
+  saveWallets,
+  saveWatchlist,
+  setOwn,
+} from './storage';
+import type { Wallet, WatchlistItem } from './types';
+
+export const BACKUP_APP = 'velmora';
+export const BACKUP_VERSION = '4.0';
+
+// A backup is outside input: texts beyond these lengths are no address, label or id this app writes, and
+// letting them in could push a stored list past what the store can read back.
+export const BACKUP_MAX_ADDRESS_LENGTH = 150;
+export const BACKUP_MAX_LABEL_LENGTH = 200;
+export const BACKUP_MAX_ID_LENGTH = 100;
+
+export interface BackupImportResult {
+  importedWallets: number;
+  importedLabels: number;
+  importedWatchlist: number;
+  /** Wallet entries refused: not an object, no address, unsupported coin or an address the coin rejects. */
+  skippedWallets: number;
+}
+
+export async function exportBackupJson(): Promise<string> {
+  const [wallets, customLabels, watchlist, currency, language, hideBalances] = await Promise.all([
+    loadWallets(),
+    loadCustomLabels(),
+    loadWatchlist(),
+    loadCurrency(),
+    loadLanguage(),
+    loadHideBalances(),
+  ]);
+  const document = {
+    app: BACKUP_APP,
+    version: BACKUP_VERSION,
+    exportedAt: Date.now(),
+    wallets,
+    customLabels,
+    watchlist,
+    settings: { currency, language, hideBalances },
+  };
+  return JSON.stringify(document, null, 2);
+}
+
+function isValidAddress(coin: CoinCode, address: string): boolean {
+  if (address === '' || address.length > BACKUP_MAX_ADDRESS_LENGTH) return false;
+  try {
+    return getBlockchainAdapter(coin).validateAddress(address);
+  } catch {
+    return false;
+  }
+}
+
+const FAMILY_COIN = new Map<string, CoinCode>([
+  ['evm', 'ETH'],
+  ['sol', 'SOL'],
+  ['tron', 'TRX'],
+]);
+
+/** A key this app could have made: a known family, an address valid there, in its normal form. */
+function isCanonicalLabelKey(key: string): boolean {
+  const separator = key.indexOf(':');
+  if (separator <= 0) return false;
+  const family = key.slice(0, separator);
+  const address = key.slice(separator + 1);
+  const coin = FAMILY_COIN.get(family) ?? (isSupportedCoin(family) ? family : null);
+  if (!coin || !isValidAddress(coin, address)) return false;
+  return makeLabelKey(coin, address) === key;
+}
+
+function boundedText(value: unknown, limit: number): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  const trimmed = value.trim();
+  return trimmed === '' || trimmed.length > limit ? undefined : trimmed;
+}
+
+function mergeWallets(stored: Wallet[], section: unknown[]): { wallets: Wallet[]; imported: number; skipped: number } {
+  const now = Date.now();
+  const wallets = [...stored];
+  const known = new Set(stored.map((w) => `${w.coin}:${w.address.trim().toLowerCase()}`));
+  const ids = new Set(stored.map((w) => w.id));
+  let imported = 0;
+  let skipped = 0;
+  for (const entry of section) {
+    const coin = isRecord(entry) ? normalizeStoredCoin(entry.coin) : null;
+    const address = isRecord(entry) && typeof entry.address === 'string' ? entry.address.trim() : '';
+    if (!isRecord(entry) || !coin || !isValidAddress(coin, address)) {
+      skipped += 1;
+      continue;
+    }
+    const key = `${coin}:${address.toLowerCase()}`;
+    if (known.has(key)) continue;
+
+    const cleaned = typeof entry.label === 'string' ? applyWalletLabelRule(entry.label) : '';
+    const label = cleaned === '' || cleaned.length > BACKUP_MAX_LABEL_LENGTH ? coin : cleaned;
+    let id = boundedText(entry.id, BACKUP_MAX_ID_LENGTH);
+    while (id === undefined || ids.has(id)) id = makeRecordId(coin.toLowerCase(), now, 5);
+    const wallet: Wallet = {
+      id,
+      coin,
+      address,
+      label,
+      createdAt: isFiniteNumber(entry.createdAt) ? entry.createdAt : now,
+    };
+    const group = normalizeWalletGroup(entry.group);
+    if (group) wallet.group = group;
+
+    wallets.push(wallet);
+    known.add(key);
+    ids.add(id);
+    imported += 1;
+  }
+  return { wallets, imported, skipped };
+}
+
+function mergeLabels(stored: CustomLabels, section: Record<string, unknown>): { labels: CustomLabels; imported: number } {
+  const labels: CustomLabels = { ...stored };
+  let imported = 0;
+  for (const [key, value] of Object.entries(section)) {
+    const text = boundedText(value, BACKUP_MAX_LABEL_LENGTH);
+    if (text === undefined || !isCanonicalLabelKey(key)) continue;
+    const current = Object.prototype.hasOwnProperty.call(labels, key) ? labels[key] : undefined;
+    if (current === text) continue;
+    setOwn(labels, key, text);
+    imported += 1;
+  }
+  return { labels, imported };
+}
+
+/** Drops over-long texts before the common sanitiser, so they count as absent (an address item then fails). */
+function boundWatchlistEntry(entry: unknown): unknown {
+  if (!isRecord(entry)) return entry;
+  const bounded: Record<string, unknown> = { ...entry };
+  if (typeof bounded.id === 'string' && bounded.id.trim().length > BACKUP_MAX_ID_LENGTH) delete bounded.id;
+  if (typeof bounded.label === 'string' && bounded.label.trim().length > BACKUP_MAX_LABEL_LENGTH) delete bounded.label;
+  if (typeof bounded.address === 'string' && bounded.address.trim().length > BACKUP_MAX_ADDRESS_LENGTH) {
+    delete bounded.address;
+  }
+  return bounded;
+}
+
+function mergeWatchlist(stored: WatchlistItem[], section: unknown[]): { items: WatchlistItem[]; imported: number } {
+  const items = [...stored];
+  const known = new Set(stored.map((i) => makeWatchlistDedupKey(i.kind, i.coin, i.address)));
+  let imported = 0;
+  for (const entry of section) {
+    const item = sanitizeWatchlistItem(boundWatchlistEntry(entry));
+    if (!item) continue;
+    if (item.kind === 'address' && !isValidAddress(item.coin, item.address ?? '')) continue;
+    const key = makeWatchlistDedupKey(item.kind, item.coin, item.address);
+    if (known.has(key)) continue;
+    items.push(item);
+    known.add(key);
+    imported += 1;
+  }
+  return { items, imported };
+}
+
+/** Merges a backup into storage; never deletes or overwrites a stored wallet or watchlist item. */
+export async function importBackupJson(text: unknown): Promise<BackupImportResult> {
+  if (typeof text !== 'string' || text.trim() === '') throw new Error('Пустой JSON-бэкап');
+  let document: unknown;
+  try {
+    document = JSON.parse(text);
+  } catch {
+    throw new Error('Некорректный формат JSON');
+  }
+  if (!isRecord(document)) throw new Error('Неверная структура файла резервной копии');
+  const walletSection = Array.isArray(document.wallets) ? (document.wallets as unknown[]) : null;
+  const labelSection = isRecord(document.customLabels) ? document.customLabels : null;
+  const watchlistSection = Array.isArray(document.watchlist) ? (document.watchlist as unknown[]) : null;
+  if (!walletSection && !labelSection && !watchlistSection) {
+    throw new Error('В резервной копии не найдены разделы wallets, customLabels или watchlist');
+  }
+
+  const [storedWallets, storedLabels, storedWatchlist] = await Promise.all([
+    loadWallets(),
+    loadCustomLabels(),
+    loadWatchlist(),
+  ]);
+  const wallets = walletSection
+    ? mergeWallets(storedWallets, walletSection)
+    : { wallets: storedWallets, imported: 0, skipped: 0 };
+  const labels = labelSection ? mergeLabels(storedLabels, labelSection) : { labels: storedLabels, imported: 0 };
+  const watchlist = watchlistSection ? mergeWatchlist(storedWatchlist, watchlistSection) : null;
+
+  await Promise.all([
+    saveWallets(wallets.wallets),
+    saveCustomLabels(labels.labels),
+    watchlist ? saveWatchlist(watchlist.items) : Promise.resolve(),
+  ]);
+  return {
+    importedWallets: wallets.imported,
+    importedLabels: labels.imported,
+    importedWatchlist: watchlist?.imported ?? 0,
+    skippedWallets: wallets.skipped,
+  };
+}
