@@ -14,7 +14,7 @@ export interface HistoryReaderOptions {
 }
 
 /** Map that keeps keys in order of last write and drops the oldest past its capacity. */
-function createBoundedMap<V>(capacity: number) {
+export function createBoundedMap<V>(capacity: number) {
   const map = new Map<string, V>();
   return {
     has: (key: string) => map.has(key),

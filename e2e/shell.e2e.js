@@ -1,0 +1,136 @@
+// The app shell in the browser: routes, the tab bar, the add modal, dossier deep links and the intro.
+const path = require('path');
+
+const INTRO = 'welcome-intro';
+
+async function open(page, url) {
+  await page.goto(url);
+  await page.getByTestId(INTRO).waitFor({ timeout: 30000 });
+}
+
+// A tap anywhere ends the intro; it fades for about a third of a second and then goes away. The overlay
+// is always moving, so the tap goes to the page rather than to a settled element.
+async function passIntro(page) {
+  await page.mouse.click(200, 120);
+  await page.getByTestId(INTRO).waitFor({ state: 'detached', timeout: 5000 });
+}
+
+// In-app back through the stack header (browser history back restarts the app's root on the web build).
+async function headerBack(page) {
+  await page.getByLabel(/back$/).last().click();
+}
+
+function pathname(page) {
+  return new URL(page.url()).pathname;
+}
+
+function assertEqual(actual, expected, what) {
+  if (actual !== expected) throw new Error(`${what}: expected ${JSON.stringify(expected)}, got ${JSON.stringify(actual)}`);
+}
+
+exports['intro shows on first start, ends on a tap and stays away while the app runs'] = async ({ page, baseUrl, outDir }) => {
+  await open(page, baseUrl);
+  await page.getByText('RUZIRARO CRYPTO INTELLIGENCE').waitFor();
+  await page.getByText('Нажми в любое место, чтобы продолжить').waitFor();
+  await page.waitForTimeout(1500);
+  await page.screenshot({ path: path.join(outDir, 'intro.png') });
+  await passIntro(page);
+  await page.getByTestId('home-screen').waitFor();
+  await page.screenshot({ path: path.join(outDir, 'home-ready.png') });
+
+  await page.getByTestId('tab-intel').click();
+  await page.getByTestId('intel-screen').waitFor();
+  await page.getByTestId('tab-portfolio').click();
+  await page.getByTestId('home-screen').waitFor();
+  await page.waitForTimeout(3500);
+  assertEqual(await page.getByTestId(INTRO).count(), 0, 'intro after it was seen');
+};
+
+exports['intro ends by itself and shows again after the replay in settings'] = async ({ page, baseUrl }) => {
+  await open(page, baseUrl);
+  await page.getByTestId(INTRO).waitFor({ state: 'detached', timeout: 6000 });
+  await page.getByTestId('open-settings').click();
+  await page.getByTestId('settings-screen').waitFor();
+  await page.getByText('Показать приветственную анимацию снова').click();
+  await page.getByTestId(INTRO).waitFor();
+  await page.getByTestId('home-screen').last().waitFor();
+  assertEqual(pathname(page), '/', 'route after the replay');
+};
+
+exports['tab bar moves between the tabs and the add button opens the add route as a modal'] = async ({ page, baseUrl }) => {
+  await open(page, baseUrl);
+  await passIntro(page);
+  await page.getByTestId('tab-transfers').click();
+  await page.getByTestId('transactions-screen').waitFor();
+  assertEqual(pathname(page), '/transactions', 'transfers tab');
+  await page.getByTestId('tab-intel').click();
+  await page.getByTestId('intel-screen').waitFor();
+  assertEqual(pathname(page), '/explore', 'intel tab');
+
+  // The add route is pushed over the tab screen (a modal on the phone; the web build draws it as a card).
+  await page.getByTestId('tab-add').click();
+  await page.getByTestId('add-wallet-screen').waitFor();
+  assertEqual(pathname(page), '/add-wallet', 'add route');
+  await page.getByText('Добавить адрес').first().waitFor();
+  assertEqual(await page.getByTestId('intel-screen').count(), 1, 'tab screen kept under the add route');
+  await headerBack(page);
+  await page.getByTestId('add-wallet-screen').waitFor({ state: 'detached' });
+  await page.getByTestId('intel-screen').waitFor();
+  assertEqual(pathname(page), '/explore', 'back from the add route');
+
+  await page.getByTestId('tab-portfolio').click();
+  await page.getByTestId('home-screen').waitFor();
+  assertEqual(pathname(page), '/', 'portfolio tab');
+};
+
+const ROUTES = [
+  ['/', 'home-screen', {}],
+  ['/add-wallet', 'add-wallet-screen', {}],
+  ['/alerts?coin=%20btc%20&address=bc1qexample&label=Cold', 'alerts-screen', { coin: 'BTC', label: 'Cold' }],
+  ['/dossier/new', 'dossier-screen', { id: 'new', mode: 'new' }],
+  ['/explore/0xabc', 'explore-address-screen', { address: '0xabc', coin: 'ETH' }],
+  ['/explore', 'intel-screen', {}],
+  ['/settings', 'settings-screen', {}],
+  ['/token/eth', 'token-screen', { coin: 'ETH' }],
+  ['/token/NOPE', 'token-not-found', {}],
+  ['/transactions?coin=SOL&direction=out&minUsd=25', 'transactions-screen', { coin: 'SOL', direction: 'out', minUsd: '25' }],
+  ['/wallet/coin:BTC', 'wallet-not-found', {}],
+];
+
+exports['every route opens and reads its parameters'] = async ({ page, baseUrl, outDir }) => {
+  for (const [route, testId, params] of ROUTES) {
+    await open(page, baseUrl + route);
+    await page.getByTestId(testId).waitFor({ timeout: 15000 });
+    for (const [name, value] of Object.entries(params)) {
+      assertEqual(await page.getByTestId(`param-${name}`).innerText(), value, `${route} ${name}`);
+    }
+  }
+  await page.getByText('Кошелёк не найден').waitFor();
+  await open(page, `${baseUrl}/token/sol`);
+  await passIntro(page);
+  await page.getByTestId('coin-logo-SOL').waitFor();
+  await page.screenshot({ path: path.join(outDir, 'token.png') });
+};
+
+exports['a dossier link opens the dossier route once, over the home screen'] = async ({ page, baseUrl, outDir }) => {
+  await open(page, `${baseUrl}/?link=velmora://dossier?d=abc_-1`);
+  await passIntro(page);
+  await page.getByTestId('dossier-screen').waitFor();
+  assertEqual(pathname(page), '/dossier/shared', 'dossier route');
+  assertEqual(await page.getByTestId('param-id').innerText(), 'shared', 'dossier id');
+  assertEqual(await page.getByTestId('param-d').innerText(), 'abc_-1', 'dossier payload');
+  await page.getByText('Досье Velmora').first().waitFor();
+  await page.screenshot({ path: path.join(outDir, 'dossier.png') });
+
+  // Back on the home screen the launch URL arrives again as an incoming URL: it is not opened twice.
+  await headerBack(page);
+  await page.getByTestId('dossier-screen').waitFor({ state: 'detached' });
+  await page.getByTestId('home-screen').waitFor();
+  const href = await page.evaluate(() => window.location.href);
+  if (!href.includes('velmora://dossier?d=abc_-1')) throw new Error(`home lost the launch URL: ${href}`);
+  // The web build reports an incoming URL (the page's own) on every window message.
+  await page.evaluate(() => window.postMessage('url', '*'));
+  await page.waitForTimeout(800);
+  assertEqual(pathname(page), '/', 'route after the repeated URL');
+  assertEqual(await page.getByTestId('dossier-screen').count(), 0, 'dossier screens after the repeated URL');
+};

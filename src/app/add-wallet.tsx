@@ -1,0 +1,3 @@
+import AddWalletScreen from '../screens/AddWalletScreen';
+
+export default AddWalletScreen;

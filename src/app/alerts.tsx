@@ -1,0 +1,3 @@
+import AlertsScreen from '../screens/AlertsScreen';
+
+export default AlertsScreen;

@@ -1,0 +1,3 @@
+import DossierScreen from '../../screens/DossierScreen';
+
+export default DossierScreen;

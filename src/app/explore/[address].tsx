@@ -1,0 +1,3 @@
+import ExploreAddressScreen from '../../screens/ExploreAddressScreen';
+
+export default ExploreAddressScreen;

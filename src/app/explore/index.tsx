@@ -1,0 +1,3 @@
+import IntelScreen from '../../screens/IntelScreen';
+
+export default IntelScreen;

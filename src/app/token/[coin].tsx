@@ -1,0 +1,3 @@
+import TokenDetailScreen from '../../screens/TokenDetailScreen';
+
+export default TokenDetailScreen;

@@ -1,0 +1,3 @@
+import UnifiedTransactionsScreen from '../screens/UnifiedTransactionsScreen';
+
+export default UnifiedTransactionsScreen;

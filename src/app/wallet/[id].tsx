@@ -1,0 +1,3 @@
+import WalletDetailScreen from '../../screens/WalletDetailScreen';
+
+export default WalletDetailScreen;

@@ -1,0 +1,263 @@
+// The testing library mocks expo-linking when it loads, so it comes first and the spies below land on
+// the module the layout uses.
+import { act, fireEvent, renderRouter, screen, testRouter } from 'expo-router/testing-library';
+import * as Linking from 'expo-linking';
+import { router as appRouter } from 'expo-router';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { fakeAppState, resetFakeApp, setFakeApp } from '../testing/fakeApp';
+
+jest.mock('../core/AppProvider', () => jest.requireActual('../testing/fakeApp'));
+
+// The intel screen fails to render while this is set, to reach the error boundary through a real route.
+let mockIntelThrows: string | null = null;
+jest.mock('../screens/IntelScreen', () => {
+  const Actual = jest.requireActual('../screens/IntelScreen').default;
+  return {
+    __esModule: true,
+    default: function FlakyIntelScreen() {
+      if (mockIntelThrows !== null) throw new Error(mockIntelThrows);
+      return <Actual />;
+    },
+  };
+});
+
+type UrlListener = (event: { url: string }) => void;
+let urlListeners: UrlListener[] = [];
+
+function emitUrl(url: string) {
+  act(() => {
+    urlListeners.forEach((listener) => listener({ url }));
+  });
+}
+
+async function flush() {
+  await act(async () => {
+    await Promise.resolve();
+  });
+}
+
+const APP_DIR = './src/app';
+
+beforeEach(() => {
+  mockIntelThrows = null;
+  urlListeners = [];
+  resetFakeApp({
+    wallets: [
+      { id: 'btc_1700000000000_abcde', coin: 'BTC', address: 'bc1qexample', label: 'Cold BTC', createdAt: 1, group: 'cold' },
+      { id: 'btc_1700000000001_fghij', coin: 'BTC', address: 'bc1qother', label: 'Hot BTC', createdAt: 2 },
+    ],
+  });
+  jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(null);
+  jest.spyOn(Linking, 'addEventListener').mockImplementation((_type, listener) => {
+    urlListeners.push(listener as UrlListener);
+    return {
+      remove: () => {
+        urlListeners = urlListeners.filter((l) => l !== listener);
+      },
+    } as ReturnType<typeof Linking.addEventListener>;
+  });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+function paramText(name: string): string {
+  const node = screen.getByTestId(`param-${name}`);
+  return [node.props.children].flat().join('');
+}
+
+function presentationOf(testId: string): unknown {
+  let node: ReactTestInstance | null = screen.getByTestId(testId);
+  while (node && node.props.stackPresentation === undefined) node = node.parent;
+  return node?.props.stackPresentation;
+}
+
+describe('route table', () => {
+  test.each([
+    ['/', 'home-screen', {}],
+    ['/add-wallet', 'add-wallet-screen', {}],
+    ['/alerts?coin=%20eth%20&address=%200xabc%20&label=%20Main%20', 'alerts-screen', { coin: 'ETH', address: '0xabc', label: 'Main', target: 'ETH:0xabc' }],
+    ['/alerts?coin=nope&address=0xabc', 'alerts-screen', { coin: 'NOPE', target: '—' }],
+    ['/dossier/new', 'dossier-screen', { id: 'new', mode: 'new', d: '' }],
+    ['/dossier/dos_1_abcd', 'dossier-screen', { id: 'dos_1_abcd', mode: 'stored' }],
+    ['/dossier/new?d=%20abc%20', 'dossier-screen', { mode: 'shared', d: 'abc' }],
+    ['/explore/%200xabc%20', 'explore-address-screen', { address: '0xabc', coin: 'ETH' }],
+    ['/explore/T9yD?coin=TRX', 'explore-address-screen', { address: 'T9yD', coin: 'TRX' }],
+    ['/explore', 'intel-screen', {}],
+    ['/settings', 'settings-screen', {}],
+    ['/token/eth', 'token-screen', { coin: 'ETH' }],
+    ['/token/Sol', 'token-screen', { coin: 'SOL' }],
+    ['/token/DOGGO', 'token-not-found', {}],
+    ['/transactions', 'transactions-screen', { coin: 'ALL', direction: 'all', minUsd: '0' }],
+    ['/transactions?coin=SOL&direction=internal&minUsd=12.5', 'transactions-screen', { coin: 'SOL', direction: 'internal', minUsd: '12.5' }],
+    ['/transactions?coin=sol&direction=sideways&minUsd=-3', 'transactions-screen', { coin: 'ALL', direction: 'all', minUsd: '0' }],
+    ['/wallet/btc_1700000000000_abcde', 'wallet-screen', { btc_1700000000000_abcde: 'bc1qexample' }],
+    ['/wallet/coin:BTC', 'wallet-screen', { btc_1700000000000_abcde: 'bc1qexample', btc_1700000000001_fghij: 'bc1qother' }],
+    ['/wallet/coin:btc', 'wallet-not-found', {}],
+    ['/wallet/missing', 'wallet-not-found', {}],
+  ])('%s opens %s', async (url, testId, params) => {
+    renderRouter(APP_DIR, { initialUrl: url });
+    expect(await screen.findByTestId(testId)).toBeTruthy();
+    for (const [name, value] of Object.entries(params)) expect(paramText(name)).toBe(value);
+  });
+
+  test('a wallet id that matches nothing shows only the not-found text', async () => {
+    renderRouter(APP_DIR, { initialUrl: '/wallet/missing' });
+    expect(await screen.findByText('Кошелёк не найден')).toBeTruthy();
+  });
+
+  test('an unknown coin code shows the not-found view with its back button', async () => {
+    renderRouter(APP_DIR, { initialUrl: '/token/doggo' });
+    expect(await screen.findByText('Монета не найдена')).toBeTruthy();
+    expect(screen.getByText('Назад')).toBeTruthy();
+  });
+
+  test('stack titles follow the language', async () => {
+    setFakeApp({ language: 'en' });
+    renderRouter(APP_DIR, { initialUrl: '/dossier/new' });
+    await screen.findByTestId('dossier-screen');
+    expect(screen.UNSAFE_root.findAll((n) => n.props.title === 'Velmora Dossier').length).toBeGreaterThan(0);
+    act(() => setFakeApp({ language: 'ru' }));
+    expect(screen.UNSAFE_root.findAll((n) => n.props.title === 'Досье Velmora').length).toBeGreaterThan(0);
+  });
+});
+
+describe('bottom tab bar', () => {
+  test('moves between the tab screens without back entries', async () => {
+    const router = renderRouter(APP_DIR, { initialUrl: '/' });
+    fireEvent.press(await screen.findByTestId('tab-transfers'));
+    expect(await screen.findByTestId('transactions-screen')).toBeTruthy();
+    expect(router.getPathname()).toBe('/transactions');
+    fireEvent.press(screen.getByTestId('tab-intel'));
+    expect(await screen.findByTestId('intel-screen')).toBeTruthy();
+    expect(router.getPathname()).toBe('/explore');
+    fireEvent.press(screen.getByTestId('tab-portfolio'));
+    expect(await screen.findByTestId('home-screen')).toBeTruthy();
+    expect(router.getPathname()).toBe('/');
+    expect(testRouter.canGoBack()).toBe(false);
+  });
+
+  test('the current tab does not navigate', async () => {
+    const router = renderRouter(APP_DIR, { initialUrl: '/explore' });
+    fireEvent.press(await screen.findByTestId('tab-intel'));
+    await flush();
+    expect(router.getPathname()).toBe('/explore');
+    expect(testRouter.canGoBack()).toBe(false);
+  });
+
+  test('add pushes the add-address route as a modal; back returns to the tab', async () => {
+    const router = renderRouter(APP_DIR, { initialUrl: '/transactions' });
+    fireEvent.press(await screen.findByTestId('tab-add'));
+    expect(await screen.findByTestId('add-wallet-screen')).toBeTruthy();
+    expect(router.getPathname()).toBe('/add-wallet');
+    expect(presentationOf('add-wallet-screen')).toBe('modal');
+    act(() => appRouter.back());
+    expect(await screen.findByTestId('transactions-screen')).toBeTruthy();
+    expect(router.getPathname()).toBe('/transactions');
+  });
+});
+
+describe('dossier deep links', () => {
+  test('the launch link opens the shared dossier over the home screen once the state is ready', async () => {
+    resetFakeApp({ isReady: false });
+    jest.mocked(Linking.getInitialURL).mockResolvedValue('velmora://dossier?d=abc_-1');
+    const router = renderRouter(APP_DIR, { initialUrl: '/' });
+    await screen.findByTestId('home-screen');
+    await flush();
+    expect(Linking.getInitialURL).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('dossier-screen')).toBeNull();
+
+    act(() => setFakeApp({ isReady: true }));
+    expect(await screen.findByTestId('dossier-screen')).toBeTruthy();
+    expect(router.getPathname()).toBe('/dossier/shared');
+    expect(paramText('id')).toBe('shared');
+    expect(paramText('d')).toBe('abc_-1');
+    act(() => appRouter.back());
+    expect(await screen.findByTestId('home-screen')).toBeTruthy();
+  });
+
+  test('the same URL is handled once; another URL with the same payload opens again', async () => {
+    jest.mocked(Linking.getInitialURL).mockResolvedValue('velmora://dossier?d=abc');
+    const router = renderRouter(APP_DIR, { initialUrl: '/' });
+    await screen.findByTestId('dossier-screen');
+    act(() => appRouter.back());
+    await screen.findByTestId('home-screen');
+
+    emitUrl('velmora://dossier?d=abc');
+    await flush();
+    expect(router.getPathname()).toBe('/');
+
+    emitUrl('velmora://dossier/?x=1&d=abc');
+    expect(await screen.findByTestId('dossier-screen')).toBeTruthy();
+    expect(paramText('d')).toBe('abc');
+  });
+
+  test('incoming links that carry no payload open nothing and leave the router where it is', async () => {
+    const router = renderRouter(APP_DIR, { initialUrl: '/explore' });
+    await screen.findByTestId('intel-screen');
+    await flush();
+    emitUrl('velmora://dossier?d=');
+    emitUrl('https://example.com/');
+    await flush();
+    expect(router.getPathname()).toBe('/explore');
+    emitUrl('VELMORA://DOSSIER?D=XyZ');
+    expect(await screen.findByTestId('dossier-screen')).toBeTruthy();
+    expect(paramText('d')).toBe('XyZ');
+  });
+});
+
+describe('welcome intro', () => {
+  test('shows on the first start once ready, and not after it was seen', async () => {
+    resetFakeApp({ isReady: false, introSeen: false });
+    renderRouter(APP_DIR, { initialUrl: '/' });
+    await screen.findByTestId('home-screen');
+    expect(screen.queryByTestId('welcome-intro')).toBeNull();
+    act(() => setFakeApp({ isReady: true }));
+    expect(await screen.findByTestId('welcome-intro')).toBeTruthy();
+
+    await act(async () => {
+      jest.advanceTimersByTime(3200);
+    });
+    expect(fakeAppState().markIntroSeen).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('welcome-intro')).toBeNull();
+  });
+
+  test('a seen intro stays hidden until resetIntro, then shows over the current screen', async () => {
+    renderRouter(APP_DIR, { initialUrl: '/settings' });
+    await screen.findByTestId('settings-screen');
+    expect(screen.queryByTestId('welcome-intro')).toBeNull();
+    await act(async () => {
+      await fakeAppState().resetIntro();
+    });
+    expect(await screen.findByTestId('welcome-intro')).toBeTruthy();
+  });
+});
+
+describe('error boundary around the stack', () => {
+  // React reports every caught render error on the console; the card is what matters here.
+  beforeEach(() => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  test('a render error shows the reload card, and reload renders the screen again', async () => {
+    mockIntelThrows = 'intel exploded';
+    renderRouter(APP_DIR, { initialUrl: '/explore' });
+    expect(await screen.findByText('Что-то пошло не так')).toBeTruthy();
+    expect(screen.getByText('intel exploded')).toBeTruthy();
+
+    mockIntelThrows = null;
+    fireEvent.press(screen.getByRole('button', { name: 'Перезагрузить экран' }));
+    expect(await screen.findByTestId('intel-screen')).toBeTruthy();
+    expect(screen.queryByTestId('error-boundary')).toBeNull();
+  });
+
+  test('the card is English when the language is English', async () => {
+    mockIntelThrows = 'boom';
+    setFakeApp({ language: 'en' });
+    renderRouter(APP_DIR, { initialUrl: '/explore' });
+    expect(await screen.findByText('Something went wrong')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Reload Screen' })).toBeTruthy();
+  });
+});

@@ -1,0 +1,211 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import Animated, {
+  cancelAnimation,
+  Easing,
+  useAnimatedStyle,
+  useSharedValue,
+  withDelay,
+  withRepeat,
+  withSequence,
+  withSpring,
+  withTiming,
+} from 'react-native-reanimated';
+
+import { playHaptic } from '../core/haptics';
+import { hexToRgba } from '../core/hexToRgba';
+import { COLORS, GRADIENTS, MOTION } from '../core/theme';
+
+const AnimatedPressableView = Animated.createAnimatedComponent(Pressable);
+
+export type SurfaceVariant = 'surface' | 'elevated' | 'hero';
+
+export interface RuziraroSurfaceProps {
+  variant?: SurfaceVariant;
+  accentColor?: string;
+  shimmer?: boolean;
+  pressable?: boolean;
+  onPress?: () => void;
+  onLongPress?: () => void;
+  disabled?: boolean;
+  glowBorder?: boolean;
+  borderRadius?: number;
+  noPadding?: boolean;
+  style?: StyleProp<ViewStyle>;
+  contentStyle?: StyleProp<ViewStyle>;
+  accessibilityLabel?: string;
+  children?: ReactNode;
+}
+
+type Stops = readonly [string, string, ...string[]];
+
+const TOP_LEFT = { x: 0, y: 0 };
+const BOTTOM_RIGHT = { x: 1, y: 1 };
+const LEFT = { x: 0, y: 0.5 };
+const RIGHT = { x: 1, y: 0.5 };
+const SHIMMER_TRAVEL = 260;
+
+function frameStops(accentColor: string | undefined, strong: boolean): Stops {
+  if (accentColor) {
+    return [hexToRgba(accentColor, strong ? 0.52 : 0.3), 'rgba(255, 255, 255, 0.08)', 'rgba(255, 255, 255, 0.025)'];
+  }
+  return strong ? GRADIENTS.specularBorderHero : GRADIENTS.specularBorder;
+}
+
+function bodyStops(variant: SurfaceVariant): Stops {
+  if (variant === 'hero') return GRADIENTS.ruziraroHero;
+  if (variant === 'elevated') return GRADIENTS.ruziraroElevated;
+  return GRADIENTS.ruziraroSurface;
+}
+
+function washStops(accentColor: string | undefined, hero: boolean): Stops | null {
+  if (accentColor) return [hexToRgba(accentColor, hero ? 0.2 : 0.13), hexToRgba(accentColor, 0.04), 'transparent'];
+  if (hero) return ['rgba(157, 108, 255, 0.14)', 'rgba(34, 211, 238, 0.05)', 'transparent'];
+  return null;
+}
+
+/** The layered gradient panel behind most panels, banners and tiles. */
+export function RuziraroSurface({
+  variant = 'surface',
+  accentColor,
+  shimmer = false,
+  pressable = false,
+  onPress,
+  onLongPress,
+  disabled = false,
+  glowBorder = false,
+  borderRadius,
+  noPadding = false,
+  style,
+  contentStyle,
+  accessibilityLabel,
+  children,
+}: RuziraroSurfaceProps) {
+  const hero = variant === 'hero';
+  const strong = glowBorder || hero;
+  const radius = borderRadius ?? (hero ? 22 : 18);
+  const scale = useSharedValue(1);
+  const shimmerProgress = useSharedValue(-1);
+
+  useEffect(() => {
+    cancelAnimation(shimmerProgress);
+    shimmerProgress.set(-1);
+    if (shimmer) {
+      shimmerProgress.set(withRepeat(
+        withSequence(
+          withDelay(1600, withTiming(1.6, { duration: 1450, easing: Easing.inOut(Easing.cubic) })),
+          withTiming(-1, { duration: 0 }),
+        ),
+        -1,
+        false,
+      ));
+    }
+    return () => cancelAnimation(shimmerProgress);
+  }, [shimmer, shimmerProgress]);
+
+  const scaleStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
+  const beamStyle = useAnimatedStyle(() => ({
+    transform: [{ translateX: shimmerProgress.value * SHIMMER_TRAVEL }, { rotate: '22deg' }],
+  }));
+
+  const glow: ViewStyle | null = strong
+    ? {
+        shadowColor: accentColor ?? COLORS.violet,
+        shadowOpacity: hero ? 0.22 : 0.16,
+        shadowRadius: hero ? 18 : 14,
+        shadowOffset: { width: 0, height: 8 },
+        elevation: hero ? 6 : 4,
+      }
+    : null;
+  const wash = washStops(accentColor, hero);
+
+  const body = (
+    <LinearGradient
+      colors={frameStops(accentColor, strong)}
+      start={TOP_LEFT}
+      end={BOTTOM_RIGHT}
+      style={[{ borderRadius: radius, padding: 1 }, glow]}
+    >
+      <LinearGradient
+        colors={bodyStops(variant)}
+        start={TOP_LEFT}
+        end={BOTTOM_RIGHT}
+        style={[
+          styles.body,
+          { borderRadius: Math.max(radius - 1, 0) },
+          noPadding ? null : styles.padded,
+          contentStyle,
+        ]}
+      >
+        {wash ? (
+          <LinearGradient
+            colors={wash}
+            start={TOP_LEFT}
+            end={{ x: 0.85, y: 0.9 }}
+            style={StyleSheet.absoluteFill}
+            pointerEvents="none"
+          />
+        ) : null}
+        <LinearGradient
+          colors={[
+            'transparent',
+            accentColor ? hexToRgba(accentColor, 0.34) : 'rgba(255, 255, 255, 0.18)',
+            'rgba(255, 255, 255, 0.06)',
+            'transparent',
+          ]}
+          start={LEFT}
+          end={RIGHT}
+          style={styles.highlight}
+          pointerEvents="none"
+        />
+        <View
+          pointerEvents="none"
+          style={[StyleSheet.absoluteFill, styles.rim, { borderRadius: Math.max(radius - 2, 0) }]}
+        />
+        {shimmer ? (
+          <Animated.View pointerEvents="none" style={[styles.beam, beamStyle]} testID="surface-shimmer">
+            <LinearGradient colors={GRADIENTS.shimmerBeam} start={LEFT} end={RIGHT} style={StyleSheet.absoluteFill} />
+          </Animated.View>
+        ) : null}
+        {children}
+      </LinearGradient>
+    </LinearGradient>
+  );
+
+  if (!(pressable || onPress || onLongPress)) {
+    return <View style={style}>{body}</View>;
+  }
+
+  return (
+    <AnimatedPressableView
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPressIn={() => {
+        scale.set(withSpring(0.975, MOTION.springSnappy));
+      }}
+      onPressOut={() => {
+        scale.set(withSpring(1, MOTION.springGentle));
+      }}
+      onPress={() => {
+        playHaptic('light');
+        onPress?.();
+      }}
+      onLongPress={onLongPress ? () => onLongPress() : undefined}
+      style={[style, scaleStyle, disabled ? styles.disabled : null]}
+    >
+      {body}
+    </AnimatedPressableView>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { overflow: 'hidden', backgroundColor: COLORS.surface2 },
+  padded: { padding: 16 },
+  highlight: { position: 'absolute', top: 0, left: 14, right: 14, height: 1 },
+  rim: { borderWidth: 1, borderColor: COLORS.innerRim },
+  beam: { position: 'absolute', top: -60, bottom: -60, left: 0, width: 110 },
+  disabled: { opacity: 0.5 },
+});

@@ -1,0 +1,33 @@
+// Written by scripts/drawCoinLogos.js; run it again after a coin or its accent colour changes.
+import type { ImageSourcePropType } from 'react-native';
+
+export const COIN_LOGO_IMAGES: ReadonlyMap<string, ImageSourcePropType> = new Map<string, ImageSourcePropType>([
+  ['BTC', require('../../assets/coins/btc.png')],
+  ['ETH', require('../../assets/coins/eth.png')],
+  ['ARB', require('../../assets/coins/arb.png')],
+  ['OP', require('../../assets/coins/op.png')],
+  ['BASE', require('../../assets/coins/base.png')],
+  ['USDT', require('../../assets/coins/usdt.png')],
+  ['TRX', require('../../assets/coins/trx.png')],
+  ['TON', require('../../assets/coins/ton.png')],
+  ['SOL', require('../../assets/coins/sol.png')],
+  ['BNB', require('../../assets/coins/bnb.png')],
+  ['XRP', require('../../assets/coins/xrp.png')],
+  ['SUI', require('../../assets/coins/sui.png')],
+  ['AVAX', require('../../assets/coins/avax.png')],
+  ['DOGE', require('../../assets/coins/doge.png')],
+  ['LTC', require('../../assets/coins/ltc.png')],
+  ['POL', require('../../assets/coins/pol.png')],
+  ['PYTH', require('../../assets/coins/pyth.png')],
+  ['JUP', require('../../assets/coins/jup.png')],
+  ['ARKM', require('../../assets/coins/arkm.png')],
+  ['CRV', require('../../assets/coins/crv.png')],
+  ['ALGO', require('../../assets/coins/algo.png')],
+  ['FIL', require('../../assets/coins/fil.png')],
+  ['EGLD', require('../../assets/coins/egld.png')],
+  ['DYDX', require('../../assets/coins/dydx.png')],
+  ['APT', require('../../assets/coins/apt.png')],
+  ['STX', require('../../assets/coins/stx.png')],
+  ['STRK', require('../../assets/coins/strk.png')],
+  ['SEI', require('../../assets/coins/sei.png')],
+]);

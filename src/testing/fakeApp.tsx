@@ -1,0 +1,58 @@
+// A stand-in for the app state module in component tests: the test sets the state, screens read it.
+import { useSyncExternalStore, type ReactNode } from 'react';
+
+import type { AppContextValue } from '../core/AppProvider';
+
+type Listener = () => void;
+
+const listeners = new Set<Listener>();
+
+// Only the members the shell reads; a test adds what else its screen needs.
+function defaults(): AppContextValue {
+  const base: Partial<AppContextValue> = {
+    wallets: [],
+    currency: 'USD',
+    language: 'ru',
+    introSeen: true,
+    isReady: true,
+    hideBalances: false,
+    setCurrency: jest.fn((currency) => setFakeApp({ currency })),
+    setLanguage: jest.fn((language) => setFakeApp({ language })),
+    markIntroSeen: jest.fn(async () => setFakeApp({ introSeen: true })),
+    resetIntro: jest.fn(async () => setFakeApp({ introSeen: false })),
+    toggleHideBalances: jest.fn(() => setFakeApp({ hideBalances: !state.hideBalances })),
+  };
+  return base as AppContextValue;
+}
+
+let state: AppContextValue = defaults();
+
+export function resetFakeApp(overrides: Partial<AppContextValue> = {}): AppContextValue {
+  state = { ...defaults(), ...overrides };
+  listeners.forEach((listener) => listener());
+  return state;
+}
+
+export function setFakeApp(changes: Partial<AppContextValue>): void {
+  state = { ...state, ...changes };
+  listeners.forEach((listener) => listener());
+}
+
+export function fakeAppState(): AppContextValue {
+  return state;
+}
+
+function subscribe(listener: Listener) {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+export function useApp(): AppContextValue {
+  return useSyncExternalStore(subscribe, () => state);
+}
+
+export function AppProvider({ children }: { children: ReactNode }) {
+  return <>{children}</>;
+}
