@@ -5,19 +5,16 @@ import { getBlockchainAdapter, getMatchingAdaptersForAddress } from '../../chain
 import type { AddressSummary, CoinCode } from '../../chains/types';
 import { resolveCryptoDomain } from '../../core/domains';
 import { getCurrentPricesBatch } from '../../core/prices';
-import type { PriceQuote, Wallet } from '../../core/types';
+import type { Wallet } from '../../core/types';
+import { fakeAppState, resetFakeApp } from '../../testing/fakeApp';
+import { makeQuote as quote, makeSummary } from '../../testing/fakeAppServices';
 import AddWalletScreen from './index';
 
 const mockRouter = { replace: jest.fn(), push: jest.fn(), back: jest.fn() };
-const mockApp = {
-  currency: 'USD',
-  prices: {} as Record<string, PriceQuote>,
-  addWallet: jest.fn(),
-};
 
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('expo-clipboard', () => ({ getStringAsync: jest.fn() }));
-jest.mock('../../core/AppProvider', () => ({ useApp: () => mockApp }));
+jest.mock('../../core/AppProvider', () => jest.requireActual('../../testing/fakeApp'));
 jest.mock('../../core/prices', () => ({ getCurrentPricesBatch: jest.fn() }));
 jest.mock('../../core/domains', () => ({
   ...jest.requireActual('../../core/domains'),
@@ -28,13 +25,8 @@ const BTC_A = 'bc1qxy2kgdygjrsqtzq2n0yrf2493p83kkfjhx0wlh';
 const BTC_B = 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq';
 const EVM = '0x52908400098527886E0F7030069857D2E4169EE7';
 
-const quote = (usdt: number): PriceQuote => ({ usdt, rub: NaN, timestamp: 0, rubRateStale: false, isStale: false });
 const summary = (coin: CoinCode, address: string, totalBalance: number, txCount: number): AddressSummary => ({
-  address,
-  coin,
-  confirmedBalance: totalBalance,
-  unconfirmedBalance: 0,
-  totalBalance,
+  ...makeSummary(coin, address, totalBalance),
   txCount,
 });
 
@@ -73,9 +65,11 @@ beforeEach(() => {
   jest.restoreAllMocks();
   jest.clearAllMocks();
   mockRouter.replace.mockReset();
-  mockApp.prices = {};
-  mockApp.addWallet = jest.fn(async (coin: CoinCode, address: string, label: string) => {
-    return { id: `${coin}_1`, coin, address, label, createdAt: 0 } as Wallet;
+  resetFakeApp({
+    prices: {},
+    addWallet: jest.fn(async (coin: CoinCode, address: string, label: string): Promise<Wallet> => {
+      return { id: `${coin}_1`, coin, address, label, createdAt: 0 };
+    }),
   });
   jest.mocked(getCurrentPricesBatch).mockResolvedValue({ BTC: quote(50000), ETH: quote(2000) });
   jest.mocked(resolveCryptoDomain).mockReset();
@@ -104,7 +98,7 @@ test('a Bitcoin address: one network, preselected, balance valued, saved into it
   fireEvent.changeText(screen.getByTestId('wallet-name-input'), 'Cold');
   await act(async () => fireEvent.press(screen.getByText('Добавить BTC')));
 
-  expect(mockApp.addWallet).toHaveBeenCalledWith('BTC', BTC_A, 'Cold');
+  expect(fakeAppState().addWallet).toHaveBeenCalledWith('BTC', BTC_A, 'Cold');
   expect(mockRouter.replace).toHaveBeenCalledWith({ pathname: '/wallet/[id]', params: { id: 'coin:BTC' } });
 });
 
@@ -125,7 +119,7 @@ test('an EVM address active on two networks selects exactly those two and saves 
   expect(saveLabel()).toBe('Добавить выбранные (2)');
 
   await act(async () => fireEvent.press(screen.getByText('Добавить выбранные (2)')));
-  expect(mockApp.addWallet.mock.calls).toEqual([
+  expect(jest.mocked(fakeAppState().addWallet).mock.calls).toEqual([
     ['ETH', EVM, ''],
     ['POL', EVM, ''],
   ]);
@@ -167,12 +161,12 @@ test('saving while a re-scan waits saves the addresses of the current input', as
   await advance(100);
   await act(async () => fireEvent.press(screen.getByText('Добавить BTC')));
 
-  expect(mockApp.addWallet).toHaveBeenCalledTimes(1);
-  expect(mockApp.addWallet).toHaveBeenCalledWith('BTC', BTC_B, '');
+  expect(fakeAppState().addWallet).toHaveBeenCalledTimes(1);
+  expect(fakeAppState().addWallet).toHaveBeenCalledWith('BTC', BTC_B, '');
 });
 
 test('a save that adds nothing shows the failure and stays', async () => {
-  mockApp.addWallet = jest.fn(async () => Promise.reject(new Error('Этот адрес уже добавлен в список')));
+  resetFakeApp({ prices: {}, addWallet: jest.fn(async () => Promise.reject(new Error('Этот адрес уже добавлен в список'))) });
   render(<AddWalletScreen />);
   await typeAddress(BTC_A);
   await act(async () => fireEvent.press(screen.getByText('Добавить BTC')));

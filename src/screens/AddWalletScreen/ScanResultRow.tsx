@@ -30,9 +30,11 @@ export function ScanResultRow({ row, selected, scanning, currency, onToggle }: P
       glowColor={accent}
       accessibilityRole="checkbox"
       accessibilityLabel={`${adapter.symbol} ${adapter.name}`}
+      aria-checked={selected}
+      testID={`scan-row-${adapter.coin}`}
       style={[styles.card, selected && { borderColor: accent, borderWidth: 1.5 }]}
     >
-      <View testID={`scan-row-${adapter.coin}`} accessibilityState={{ checked: selected }} style={styles.inner}>
+      <View style={styles.inner}>
         <Ionicons
           name={selected ? 'checkmark-circle' : 'ellipse-outline'}
           size={22}

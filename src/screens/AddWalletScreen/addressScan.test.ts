@@ -1,6 +1,7 @@
 import { getBlockchainAdapter, getMatchingAdaptersForAddress } from '../../chains/registry';
 import type { AddressSummary, BlockchainAdapter, CoinCode } from '../../chains/types';
 import type { PriceQuote, Wallet } from '../../core/types';
+import { makeQuote as quote, makeSummary } from '../../testing/fakeAppServices';
 import {
   findCandidateNetworks,
   saveSelectedWallets,
@@ -16,13 +17,8 @@ const BTC_ADDR = 'bc1qxy2kgdygjrsqtzq2n0yrf2493p83kkfjhx0wlh';
 const EVM_ADDR = '0x52908400098527886E0F7030069857D2E4169EE7';
 const EVM_ADDR_2 = '0x8617E340B3D01FA5F11F306F4090FD50E238070D';
 
-const quote = (usdt: number): PriceQuote => ({ usdt, rub: NaN, timestamp: 0, rubRateStale: false, isStale: false });
-const summary = (coin: CoinCode, totalBalance: number, txCount: number, address = 'a'): AddressSummary => ({
-  address,
-  coin,
-  confirmedBalance: totalBalance,
-  unconfirmedBalance: 0,
-  totalBalance,
+const summary = (coin: CoinCode, totalBalance: number, txCount: number): AddressSummary => ({
+  ...makeSummary(coin, 'a', totalBalance),
   txCount,
 });
 

@@ -29,35 +29,19 @@ import { useAddWalletForm } from './useAddWalletForm';
 
 export default function AddWalletScreen() {
   const form = useAddWalletForm();
-  const {
-    currency,
-    input,
-    trimmed,
-    parts,
-    candidates,
-    rows,
-    activeCount,
-    scanning,
-    selectedCoins,
-    resolving,
-    resolvedDomain,
-    domainNotFound,
-    saving,
-    error,
-  } = form;
 
   const status =
-    parts.length > 0 && !resolving && !domainNotFound
+    form.parts.length > 0 && !form.resolving && !form.domainNotFound
       ? recognitionStatus({
-          scanning,
-          candidateCount: candidates.length,
+          scanning: form.scanning,
+          candidateCount: form.candidates.length,
           isLitecoinKey: form.isLitecoinKey,
-          activeCount,
-          rowCount: rows.length,
+          activeCount: form.activeCount,
+          rowCount: form.rows.length,
         })
       : null;
-  const firstSelected = selectedCoins[0];
-  const saveDisabled = saving || selectedCoins.length === 0 || parts.length === 0;
+  const firstSelected = form.selectedCoins[0];
+  const saveDisabled = form.saving || form.selectedCoins.length === 0 || form.parts.length === 0;
 
   return (
     <KeyboardAvoidingView
@@ -81,7 +65,7 @@ export default function AddWalletScreen() {
           <View style={styles.inputHeader}>
             <Text style={styles.label}>Адрес, xpub/zpub или домен (.eth / .sol / .ton)</Text>
             <View style={styles.inputActions}>
-              {input.length > 0 ? (
+              {form.input.length > 0 ? (
                 <AnimatedPressable
                   onPress={form.clearInput}
                   haptic="light"
@@ -106,36 +90,36 @@ export default function AddWalletScreen() {
 
           <TextInput
             testID="address-input"
-            value={input}
+            value={form.input}
             onChangeText={form.changeInput}
             multiline
             autoCapitalize="none"
             autoCorrect={false}
             placeholder="Адрес (bc1..., 0x..., UQ...) или домен (marvek.eth, brix.sol, name.ton)"
             placeholderTextColor={COLORS.textMuted}
-            style={[styles.addressInput, candidates.length > 0 && { borderColor: COLORS.success }]}
+            style={[styles.addressInput, form.candidates.length > 0 && { borderColor: COLORS.success }]}
           />
 
-          {resolving ? (
+          {form.resolving ? (
             <View style={styles.statusLine}>
               <ActivityIndicator size="small" color={COLORS.violet} />
-              <Text style={[styles.statusText, { color: COLORS.violet }]}>Резолвим домен {trimmed}…</Text>
+              <Text style={[styles.statusText, { color: COLORS.violet }]}>Резолвим домен {form.trimmed}…</Text>
             </View>
-          ) : domainNotFound ? (
+          ) : form.domainNotFound ? (
             <View style={styles.statusLine}>
               <Ionicons name="warning-outline" size={16} color={COLORS.warning} />
               <Text style={[styles.statusText, { color: COLORS.warning }]}>
-                Домен {trimmed} не найден или сервис DNS временно недоступен
+                Домен {form.trimmed} не найден или сервис DNS временно недоступен
               </Text>
             </View>
-          ) : resolvedDomain ? (
+          ) : form.resolvedDomain ? (
             <View style={styles.domainCard} testID="resolved-domain">
               <View style={styles.providerBadge}>
-                <Text style={styles.providerText}>{PROVIDER_TITLES[resolvedDomain.provider]}</Text>
+                <Text style={styles.providerText}>{PROVIDER_TITLES[form.resolvedDomain.provider]}</Text>
               </View>
               <View style={styles.domainLines}>
-                <Text style={styles.domainTitle}>Найден домен {resolvedDomain.domain}</Text>
-                <Text style={styles.domainAddress}>→ {shortenAddress(resolvedDomain.address, 10, 8)}</Text>
+                <Text style={styles.domainTitle}>Найден домен {form.resolvedDomain.domain}</Text>
+                <Text style={styles.domainAddress}>→ {shortenAddress(form.resolvedDomain.address, 10, 8)}</Text>
               </View>
               <Ionicons name="checkmark-circle" size={20} color={COLORS.success} />
             </View>
@@ -164,26 +148,26 @@ export default function AddWalletScreen() {
             </View>
           ) : null}
 
-          {rows.length > 0 ? (
+          {form.rows.length > 0 ? (
             <View style={styles.results}>
               <View style={styles.resultsHeader}>
-                <Text style={styles.sectionTitle}>{resultsTitle(activeCount)}</Text>
-                {rows.length > 1 ? <Text style={styles.hint}>Можно выбрать несколько</Text> : null}
+                <Text style={styles.sectionTitle}>{resultsTitle(form.activeCount)}</Text>
+                {form.rows.length > 1 ? <Text style={styles.hint}>Можно выбрать несколько</Text> : null}
               </View>
-              {rows.map((row) => (
+              {form.rows.map((row) => (
                 <ScanResultRow
                   key={row.adapter.coin}
                   row={row}
-                  selected={selectedCoins.includes(row.adapter.coin)}
-                  scanning={scanning}
-                  currency={currency}
+                  selected={form.selectedCoins.includes(row.adapter.coin)}
+                  scanning={form.scanning}
+                  currency={form.currency}
                   onToggle={() => form.toggleRow(row.adapter.coin)}
                 />
               ))}
             </View>
           ) : null}
 
-          {candidates.length > 0 ? (
+          {form.candidates.length > 0 ? (
             <View style={styles.nameBlock}>
               <Text style={styles.label}>Название кошелька (необязательно)</Text>
               <TextInput
@@ -206,9 +190,9 @@ export default function AddWalletScreen() {
             </Text>
           </View>
 
-          {error ? (
+          {form.error ? (
             <Text style={styles.error} testID="add-wallet-error">
-              {error}
+              {form.error}
             </Text>
           ) : null}
 
@@ -227,7 +211,7 @@ export default function AddWalletScreen() {
               style={styles.saveGradient}
             >
               <Text style={styles.saveText} testID="save-button-label">
-                {saveButtonLabel(saving, selectedCoins)}
+                {saveButtonLabel(form.saving, form.selectedCoins)}
               </Text>
             </LinearGradient>
           </AnimatedPressable>
