@@ -36,7 +36,6 @@ exports['intro shows on first start, ends on a tap and stays away while the app 
   await page.screenshot({ path: path.join(outDir, 'intro.png') });
   await passIntro(page);
   await page.getByTestId('home-screen').waitFor();
-  await page.screenshot({ path: path.join(outDir, 'home-ready.png') });
 
   await page.getByTestId('tab-intel').click();
   await page.getByTestId('intel-screen').waitFor();

@@ -1,6 +1,6 @@
 // What the app state needs from storage, prices/FX, price alerts, labels and the chain registry.
 // The state logic takes these as one object so that it runs (and is tested) without the real modules.
-import type { AddressSummary, BlockchainAdapter, CoinCode } from '../chains/types';
+import type { BlockchainAdapter, CoinCode } from '../chains/types';
 import type {
   AppLanguage,
   DisplayCurrency,
@@ -10,7 +10,6 @@ import type {
   PortfolioGroup,
   PriceAlert,
   PriceAlertCondition,
-  PriceQuote,
   Wallet,
   WatchlistItem,
 } from './types';
