@@ -39,12 +39,14 @@ async function serveServices(page) {
   await routeEns(page, { 'something.eth': EVM_ADDRESS });
 }
 
-/** Opens the add-address screen as a new user, once the welcome intro has gone. */
+/** A new user: the app opens on home, the welcome intro plays out, the add tab opens the screen. */
 async function openAddWallet(page, baseUrl) {
-  await page.goto(`${baseUrl}/add-wallet`);
-  await page.getByTestId('address-input').waitFor({ timeout: 30000 });
-  await page.getByText('Умный поиск по блокчейнам').waitFor();
+  await page.goto(baseUrl);
+  await page.getByTestId('home-screen').waitFor({ timeout: 30000 });
   await page.waitForTimeout(3500);
+  await page.getByText('Добавить', { exact: true }).last().click();
+  await page.getByTestId('address-input').waitFor({ timeout: 10000 });
+  await page.getByText('Умный поиск по блокчейнам').waitFor();
 }
 
 const rowChecked = async (page, coin) =>
@@ -93,8 +95,11 @@ exports['a new user adds a Bitcoin and an EVM address on two EVM networks'] = as
   await page.screenshot({ path: path.join(outDir, 'add-wallet-save.png') });
 
   await page.getByText('Добавить выбранные (3)').click();
-  await page.getByTestId('home-screen').waitFor({ timeout: 10000 });
+  // The screen replaces itself with home, which then stands on top of the first home screen.
+  const home = page.getByTestId('home-screen').last();
+  await home.waitFor({ timeout: 10000 });
   assert.strictEqual(new URL(page.url()).pathname, '/');
+  await home.getByText('Основной').nth(2).waitFor({ timeout: 10000 });
 
   const stored = await page.evaluate(() => {
     const key = Object.keys(localStorage).find((name) => name.endsWith('_wallets_v1'));
