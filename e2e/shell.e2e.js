@@ -36,7 +36,6 @@ exports['intro shows on first start, ends on a tap and stays away while the app 
   await page.screenshot({ path: path.join(outDir, 'intro.png') });
   await passIntro(page);
   await page.getByTestId('home-screen').waitFor();
-  await page.screenshot({ path: path.join(outDir, 'home-ready.png') });
 
   await page.getByTestId('tab-intel').click();
   await page.getByTestId('intel-screen').waitFor();
@@ -44,6 +43,12 @@ exports['intro shows on first start, ends on a tap and stays away while the app 
   await page.getByTestId('home-screen').waitFor();
   await page.waitForTimeout(3500);
   assertEqual(await page.getByTestId(INTRO).count(), 0, 'intro after it was seen');
+
+  // The seen flag is stored: a new start of the app goes straight to the home screen.
+  await page.reload();
+  await page.getByTestId('home-screen').waitFor({ timeout: 30000 });
+  await page.waitForTimeout(1500);
+  assertEqual(await page.getByTestId(INTRO).count(), 0, 'intro after a restart');
 };
 
 exports['intro ends by itself and shows again after the replay in settings'] = async ({ page, baseUrl }) => {

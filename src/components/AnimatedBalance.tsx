@@ -1,7 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withSpring, withTiming } from 'react-native-reanimated';
+import Animated, {
+  useAnimatedStyle,
+  useSharedValue,
+  withSpring,
+  withTiming,
+  type SharedValue,
+} from 'react-native-reanimated';
 
 import { COLORS } from '../core/theme';
 import { AnimatedPressable } from './AnimatedPressable';
@@ -15,6 +21,13 @@ export interface AnimatedBalanceProps {
   decimalStyle?: StyleProp<TextStyle>;
   splitDecimals?: boolean;
   showEyeHint?: boolean;
+}
+
+function useIntegerMotion(opacity: SharedValue<number>, offset: SharedValue<number>, scale: SharedValue<number>) {
+  return useAnimatedStyle(() => ({
+    opacity: opacity.value,
+    transform: [{ translateY: offset.value }, { scale: scale.value }],
+  }));
 }
 
 const INTEGER_SPRING = { stiffness: 320, damping: 26, mass: 0.7 };
@@ -57,10 +70,9 @@ export function AnimatedBalance({
     decimalOffset.set(withSpring(0, DECIMAL_SPRING));
   }, [value, hidden, opacity, scale, integerOffset, decimalOffset]);
 
-  const integerMotion = useAnimatedStyle(() => ({
-    opacity: opacity.value,
-    transform: [{ translateY: integerOffset.value }, { scale: scale.value }],
-  }));
+  // The suffix moves with the integer part, through a style of its own: an animated style drives one view.
+  const integerMotion = useIntegerMotion(opacity, integerOffset, scale);
+  const suffixMotion = useIntegerMotion(opacity, integerOffset, scale);
   const decimalMotion = useAnimatedStyle(() => ({
     opacity: opacity.value,
     transform: [{ translateY: decimalOffset.value }],
@@ -93,7 +105,7 @@ export function AnimatedBalance({
         <Animated.Text
           testID="balance-suffix"
           numberOfLines={1}
-          style={[styles.suffix, { fontSize: smallSize }, decimalStyle, integerMotion]}
+          style={[styles.suffix, { fontSize: smallSize }, decimalStyle, suffixMotion]}
         >
           {parts.suffix}
         </Animated.Text>

@@ -47,7 +47,7 @@ export function AnimatedPressable({
       shadowRadius: 8 + 8 * pressed.value,
       shadowOffset: { width: 0, height: 4 },
     };
-  });
+  }, [disabled, glowColor]);
 
   const handlePressIn = (event: GestureResponderEvent) => {
     scale.set(withSpring(scaleTo, PRESS_IN_SPRING));

@@ -104,9 +104,9 @@ export function BottomTabBar({ active }: { active: BottomTabKey | string }) {
             style={styles.highlight}
             pointerEvents="none"
           />
-          <View style={styles.track} onLayout={handleLayout} accessibilityRole="tablist">
+          <View style={styles.track} onLayout={handleLayout} accessibilityRole="tablist" testID="tab-track">
             {pillWidth > 0 ? (
-              <Animated.View pointerEvents="none" style={[styles.pillSlot, { width: pillWidth }, pillMotion]}>
+              <Animated.View testID="tab-pill" pointerEvents="none" style={[styles.pillSlot, { width: pillWidth }, pillMotion]}>
                 <LinearGradient
                   colors={
                     pillTab.brand

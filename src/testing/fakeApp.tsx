@@ -17,7 +17,6 @@ function defaults(): AppContextValue {
     isReady: true,
     hideBalances: false,
     setCurrency: jest.fn((currency) => setFakeApp({ currency })),
-    setLanguage: jest.fn((language) => setFakeApp({ language })),
     markIntroSeen: jest.fn(async () => setFakeApp({ introSeen: true })),
     resetIntro: jest.fn(async () => setFakeApp({ introSeen: false })),
     toggleHideBalances: jest.fn(() => setFakeApp({ hideBalances: !state.hideBalances })),

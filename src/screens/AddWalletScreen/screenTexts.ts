@@ -1,0 +1,55 @@
+// Texts of the add-address screen (Russian in both languages) chosen from its state.
+import type { CoinCode } from '../../chains/types';
+import type { DomainResolution } from '../../core/domains';
+import type { ChainScanResult } from './addressScan';
+
+export const PROVIDER_TITLES: Record<DomainResolution['provider'], string> = {
+  ens: 'ENS',
+  sns: 'SNS',
+  'ton-dns': 'TON DNS',
+};
+
+export type RecognitionStatus =
+  | { kind: 'scanning'; text: string }
+  | { kind: 'unrecognised'; text: string }
+  | { kind: 'found'; text: string };
+
+export function recognitionStatus(state: {
+  scanning: boolean;
+  candidateCount: number;
+  isLitecoinKey: boolean;
+  activeCount: number;
+  rowCount: number;
+}): RecognitionStatus {
+  if (state.scanning) {
+    return { kind: 'scanning', text: `Ищем адрес в блокчейнах (${state.candidateCount})...` };
+  }
+  if (state.candidateCount === 0) {
+    return { kind: 'unrecognised', text: 'Формат адреса не распознан ни для одной из 28 поддерживаемых монет' };
+  }
+  if (state.isLitecoinKey) return { kind: 'found', text: 'Обнаружен HD-ключ Litecoin (xpub/zpub)' };
+  if (state.activeCount > 0) {
+    return { kind: 'found', text: `Найдены данные в ${state.activeCount} из ${state.rowCount} сетей` };
+  }
+  return { kind: 'found', text: `Подходящие сети (${state.rowCount}) — выбери нужную ниже` };
+}
+
+export function saveButtonLabel(saving: boolean, selected: readonly CoinCode[]): string {
+  if (saving) return 'Сохранение...';
+  if (selected.length > 1) return `Добавить выбранные (${selected.length})`;
+  if (selected.length === 0) return 'Вставь адрес для поиска';
+  return `Добавить ${selected[0]}`;
+}
+
+export function networkLine(row: ChainScanResult): string {
+  if (row.summary) return `${row.adapter.networkLabel} · Tx: ${row.summary.txCount}`;
+  if (row.failed) return `${row.adapter.networkLabel} · нет ответа сети`;
+  return row.adapter.networkLabel;
+}
+
+export function walletNamePlaceholder(firstSelectedName: string | undefined): string {
+  return `Например: ${firstSelectedName ?? 'Основной кошелёк'}`;
+}
+
+export const resultsTitle = (activeCount: number) =>
+  activeCount > 0 ? 'Обнаружено в блокчейнах' : 'Подходящие блокчейны';
