@@ -7,10 +7,27 @@ type Listener = () => void;
 
 const listeners = new Set<Listener>();
 
-// Only the members the shell reads; a test adds what else its screen needs.
+// The members the shell and the home screen (the first route) read; a test adds what else its screen needs.
 function defaults(): AppContextValue {
   const base: Partial<AppContextValue> = {
     wallets: [],
+    filteredWallets: [],
+    activeGroup: 'all',
+    portfolioPerformance: { totalUsd: 0, change24hUsd: 0, change24hPct: 0, allocation: [] },
+    fxRates: { usd: 1, eur: 0, rub: 0, btc: 0 },
+    summaries: {},
+    staleWalletIds: {},
+    stalePriceCoins: {},
+    pricesUpdatedAt: null,
+    prices: {},
+    customLabels: {},
+    isRefreshing: false,
+    error: null,
+    triggeredAlerts: [],
+    setActiveGroup: jest.fn((activeGroup) => setFakeApp({ activeGroup })),
+    refreshPortfolio: jest.fn(async () => {}),
+    loadDemoWallet: jest.fn(),
+    dismissPriceAlert: jest.fn(async () => {}),
     currency: 'USD',
     language: 'ru',
     introSeen: true,
