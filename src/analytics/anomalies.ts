@@ -1,6 +1,8 @@
 // Warning signs in one address's history: address poisoning, a dormant wallet waking up, a large exit to an exchange.
+import type { CoinCode } from '../chains/types';
 import { getAddressFamily, normalizeAddress, resolveAddressLabel, type CustomLabels } from '../core/labels';
-import { rowCounterparties, type AnalysisRow } from './classification';
+import { memoByCoinAndAddress, rowCounterparties, type AnalysisRow } from './classification';
+import { isFiniteNumber, isPositiveNumber } from './guards';
 
 export const DUST_AMOUNT_THRESHOLD = 0.0001;
 export const DUST_USD_THRESHOLD = 0.05;
@@ -44,12 +46,12 @@ export function isDustTransaction(row: AnalysisRow, priceUsd: number | null | un
   if (row.amount <= DUST_AMOUNT_THRESHOLD) return true;
   const historical = row.historicalPrice;
   const price = historical != null && typeof historical.usdt === 'number' ? historical.usdt : priceUsd;
-  return typeof price === 'number' && Number.isFinite(price) && price > 0 && row.amount * price < DUST_USD_THRESHOLD;
+  return isPositiveNumber(price) && row.amount * price < DUST_USD_THRESHOLD;
 }
 
 /** The look-alike signature of an address: its first and last four characters after any "0x". */
 export function extractPrefixSuffix(address: string): AddressSignature | null {
-  const body = String(address ?? '').trim().replace(/^0x/i, '');
+  const body = (typeof address === 'string' ? address : '').trim().replace(/^0x/i, '');
   if (body.length < 8) return null;
   const lower = body.toLowerCase();
   return { prefix: lower.slice(0, 4), suffix: lower.slice(-4) };
@@ -68,18 +70,25 @@ function trimmedAddress(address: unknown): string {
   return typeof address === 'string' ? address.trim() : '';
 }
 
+type Canonicalise = (coin: CoinCode, address: string) => string;
+
 interface KnownAddresses {
   canonical: Set<string>;
   /** Signature text to the raw texts of the known addresses, inspected address first. */
   bySignature: Map<string, string[]>;
 }
 
-function collectKnownAddresses(rows: readonly AnalysisRow[], inspected: string, priceUsd: number | null): KnownAddresses {
+function collectKnownAddresses(
+  rows: readonly AnalysisRow[],
+  inspected: string,
+  priceUsd: number | null,
+  canonical: Canonicalise,
+): KnownAddresses {
   const entries = new Map<string, { raw: string; signature: string | null }>();
   const inspectedRaw = trimmedAddress(inspected);
   const inspectedSignature = signatureText(inspectedRaw);
   if (inspectedRaw !== '' && inspectedSignature !== null) {
-    entries.set(canonicalAddress(rows[0]!.coin, inspectedRaw), { raw: inspectedRaw, signature: inspectedSignature });
+    entries.set(canonical(rows[0]!.coin, inspectedRaw), { raw: inspectedRaw, signature: inspectedSignature });
   }
 
   const seen = new Map<string, { raw: string; nonDustRows: number }>();
@@ -88,7 +97,7 @@ function collectKnownAddresses(rows: readonly AnalysisRow[], inspected: string, 
     for (const cp of rowCounterparties(row)) {
       const raw = trimmedAddress(cp.address);
       if (raw === '') continue;
-      const key = canonicalAddress(row.coin, raw);
+      const key = canonical(row.coin, raw);
       let entry = seen.get(key);
       if (!entry) {
         entry = { raw, nonDustRows: 0 };
@@ -113,13 +122,19 @@ function collectKnownAddresses(rows: readonly AnalysisRow[], inspected: string, 
   return { canonical: new Set(entries.keys()), bySignature };
 }
 
-function detectPoisoning(rows: readonly AnalysisRow[], known: KnownAddresses, priceUsd: number | null, poisoned: Set<string>) {
+function detectPoisoning(
+  rows: readonly AnalysisRow[],
+  known: KnownAddresses,
+  priceUsd: number | null,
+  canonical: Canonicalise,
+  poisoned: Set<string>,
+) {
   let first: { row: AnalysisRow; sender: string; matched: string } | null = null;
   for (const row of rows) {
     if (row.direction !== 'in' || row.isInternalTransfer || !isDustTransaction(row, priceUsd)) continue;
     for (const cp of rowCounterparties(row)) {
       const sender = trimmedAddress(cp.address);
-      if (sender === '' || known.canonical.has(canonicalAddress(row.coin, sender))) continue;
+      if (sender === '' || known.canonical.has(canonical(row.coin, sender))) continue;
       const signature = signatureText(sender);
       const lookAlikes = signature === null ? undefined : known.bySignature.get(signature);
       if (!lookAlikes || lookAlikes.length === 0) continue;
@@ -151,7 +166,7 @@ function detectPoisoning(rows: readonly AnalysisRow[], known: KnownAddresses, pr
 
 function detectDormantWakeup(rows: readonly AnalysisRow[], nowSeconds: number): TransactionAnomaly | null {
   const dated = rows
-    .filter((row) => typeof row.timestamp === 'number' && Number.isFinite(row.timestamp) && row.timestamp > 0)
+    .filter((row) => isPositiveNumber(row.timestamp))
     .sort((a, b) => (b.timestamp as number) - (a.timestamp as number));
   if (dated.length < 2 || nowSeconds - (dated[0]!.timestamp as number) > RECENT_ACTIVITY_SECONDS) return null;
   for (let i = 0; i + 1 < dated.length; i += 1) {
@@ -176,17 +191,18 @@ function detectDormantWakeup(rows: readonly AnalysisRow[], nowSeconds: number): 
 }
 
 function detectWhaleExit(rows: readonly AnalysisRow[], balance: number, customLabels: CustomLabels): TransactionAnomaly | null {
+  const label = memoByCoinAndAddress((coin, address) => resolveAddressLabel(coin, address, customLabels));
   let best: { row: AnalysisRow; exchange: string; name: string } | null = null;
   for (const row of rows) {
     if (row.direction !== 'out' || row.isInternalTransfer) continue;
-    if (!Number.isFinite(row.amount) || row.amount <= WHALE_EXIT_SHARE * balance) continue;
+    if (!isFiniteNumber(row.amount) || row.amount <= WHALE_EXIT_SHARE * balance) continue;
     if (best && row.amount <= best.row.amount) continue;
     for (const cp of rowCounterparties(row)) {
       const address = trimmedAddress(cp.address);
       if (address === '') continue;
-      const label = resolveAddressLabel(row.coin, address, customLabels);
-      if (label?.kind !== 'exchange') continue;
-      best = { row, exchange: address, name: label.name };
+      const found = label(row.coin, address);
+      if (found?.kind !== 'exchange') continue;
+      best = { row, exchange: address, name: found.name };
       break;
     }
   }
@@ -222,12 +238,13 @@ export function detectTransactionAnomalies(
   const priceUsd = options?.priceUsd ?? null;
 
   const anomalies: TransactionAnomaly[] = [];
-  const known = collectKnownAddresses(rows, address, priceUsd);
-  const poisoning = detectPoisoning(rows, known, priceUsd, poisonedTxIds);
+  const canonical = memoByCoinAndAddress(canonicalAddress);
+  const known = collectKnownAddresses(rows, address, priceUsd, canonical);
+  const poisoning = detectPoisoning(rows, known, priceUsd, canonical, poisonedTxIds);
   if (poisoning) anomalies.push(poisoning);
   const wakeup = detectDormantWakeup(rows, Math.floor(nowMs / 1000));
   if (wakeup) anomalies.push(wakeup);
-  if (typeof balance === 'number' && Number.isFinite(balance) && balance > 0) {
+  if (isPositiveNumber(balance)) {
     const exit = detectWhaleExit(rows, balance, customLabels);
     if (exit) anomalies.push(exit);
   }

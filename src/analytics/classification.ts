@@ -1,7 +1,8 @@
 // What one transfer row means to the user: internal move, swap, stake, DeFi, NFT, exchange or plain transfer.
 import type { CoinCode, WalletTransaction } from '../chains/types';
-import { getAddressFamily, normalizeAddress, resolveAddressLabel, type CustomLabels } from '../core/labels';
-import type { HistoricalPriceQuote, Wallet } from '../core/types';
+import { getAddressFamily, makeLabelKey, resolveAddressLabel, type CustomLabels } from '../core/labels';
+import type { AddressLabel, HistoricalPriceQuote, Wallet } from '../core/types';
+import { isArray, positiveOrZero } from './guards';
 
 export type TransactionCategory = 'internal' | 'swap' | 'stake' | 'defi' | 'nft' | 'exchange' | 'transfer';
 
@@ -65,17 +66,19 @@ export const STAKE_KEYWORDS = ['lido', 'staking', 'vecrv', 'marinade', 'jupiter 
 export const NFT_KEYWORDS = ['opensea', 'seaport', 'blur', 'magic eden', 'nft'] as const;
 export const DEFI_KEYWORDS = ['aave', 'compound', 'curve', 'maker', 'minter', 'vault', 'pool', 'lending'] as const;
 
+const hasOwn = (record: object, key: string) => Object.prototype.hasOwnProperty.call(record, key);
+
 export function isTransactionCategory(value: unknown): value is TransactionCategory {
-  return typeof value === 'string' && Object.prototype.hasOwnProperty.call(CATEGORY_VISUALS, value);
+  return typeof value === 'string' && hasOwn(CATEGORY_VISUALS, value);
 }
 
 export function getCategoryVisual(category: string): CategoryVisual {
   return isTransactionCategory(category) ? CATEGORY_VISUALS[category] : CATEGORY_VISUALS.transfer;
 }
 
+/** The family, ":" and the normalised address: the same text as the address's label key. */
 export function makeNormalizedOwnAddressKey(coin: string, address: string): string {
-  const family = getAddressFamily(coin, address);
-  return `${family}:${normalizeAddress(family, address)}`;
+  return makeLabelKey(coin, address);
 }
 
 export function buildOwnAddressSet(wallets: readonly Pick<Wallet, 'coin' | 'address'>[]): OwnAddressSet {
@@ -86,35 +89,64 @@ export function buildOwnAddressSet(wallets: readonly Pick<Wallet, 'coin' | 'addr
 
 /** The row's counterparties, or none when the field is not a list. */
 export function rowCounterparties(row: Pick<WalletTransaction, 'counterparties'>): WalletTransaction['counterparties'] {
-  return Array.isArray(row.counterparties) ? row.counterparties : [];
+  return isArray(row.counterparties) ? row.counterparties : [];
 }
 
 export function isOwnCounterparty(coin: CoinCode, address: unknown, own: OwnAddressSet | null | undefined): boolean {
   return !!own && own.size > 0 && typeof address === 'string' && own.has(makeNormalizedOwnAddressKey(coin, address));
 }
 
-function positiveOrZero(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0;
+type AddressPredicate = (coin: CoinCode, address: unknown) => boolean;
+
+/** Caches one answer per coin and address for the life of one engine pass (answers are never undefined). */
+export function memoByCoinAndAddress<V>(compute: (coin: CoinCode, address: string) => V): (coin: CoinCode, address: string) => V {
+  const byCoin = new Map<string, Map<string, V>>();
+  // A pass nearly always stays on one coin: skip the outer lookup while it does.
+  let lastCoin: string | null = null;
+  let lastMap: Map<string, V> | undefined;
+  return (coin, address) => {
+    let byAddress = coin === lastCoin ? lastMap : byCoin.get(coin);
+    if (!byAddress) {
+      byAddress = new Map();
+      byCoin.set(coin, byAddress);
+    }
+    lastCoin = coin;
+    lastMap = byAddress;
+    const cached = byAddress.get(address);
+    if (cached !== undefined) return cached;
+    const value = compute(coin, address);
+    byAddress.set(address, value);
+    return value;
+  };
 }
 
-/** What really left or reached the user's holdings: change returned to an own address is not counted. */
-export function getEffectiveExternalAmount(row: AnalysisRow, own?: OwnAddressSet | null): number {
+function effectiveAmount(row: AnalysisRow, isOwn: AddressPredicate, hasOwn: boolean): number {
   const counterparties = rowCounterparties(row);
-  if (!own || own.size === 0 || counterparties.length === 0) return row.amount;
+  if (!hasOwn || counterparties.length === 0) return row.amount;
   let ownSum = 0;
   let foreignSum = 0;
   for (const cp of counterparties) {
-    if (isOwnCounterparty(row.coin, cp.address, own)) ownSum += positiveOrZero(cp.amount);
+    if (isOwn(row.coin, cp.address)) ownSum += positiveOrZero(cp.amount);
     else foreignSum += positiveOrZero(cp.amount);
   }
   return ownSum > 0 && foreignSum > 0 ? foreignSum : row.amount;
 }
 
+function allOwn(row: AnalysisRow, isOwn: AddressPredicate, hasOwn: boolean): boolean {
+  const counterparties = rowCounterparties(row);
+  if (!hasOwn || counterparties.length === 0) return false;
+  for (const cp of counterparties) if (!isOwn(row.coin, cp.address)) return false;
+  return true;
+}
+
+/** What really left or reached the user's holdings: change returned to an own address is not counted. */
+export function getEffectiveExternalAmount(row: AnalysisRow, own?: OwnAddressSet | null): number {
+  return effectiveAmount(row, (coin, address) => isOwnCounterparty(coin, address, own), !!own && own.size > 0);
+}
+
 /** At least one counterparty, and every one of them own. */
 export function allCounterpartiesOwn(row: AnalysisRow, own: OwnAddressSet | null | undefined): boolean {
-  const counterparties = rowCounterparties(row);
-  if (!own || own.size === 0 || counterparties.length === 0) return false;
-  return counterparties.every((cp) => isOwnCounterparty(row.coin, cp.address, own));
+  return allOwn(row, (coin, address) => isOwnCounterparty(coin, address, own), !!own && own.size > 0);
 }
 
 function result(
@@ -123,46 +155,110 @@ function result(
   summary: string | null,
   isInternalTransfer = false,
 ): TransactionClassification {
-  return { category, ...CATEGORY_VISUALS[category], protocolName, summary, isInternalTransfer };
+  const { badgeLabel, color, bgColor, icon } = CATEGORY_VISUALS[category];
+  return { category, badgeLabel, color, bgColor, icon, protocolName, summary, isInternalTransfer };
 }
 
 function matchesAny(name: string, keywords: readonly string[]): boolean {
   return keywords.some((keyword) => name.includes(keyword));
 }
 
-function classifyByLabel(row: AnalysisRow, customLabels: CustomLabels): TransactionClassification | null {
-  const override = row.actionSummary ?? null;
+/** How a counterparty's label classifies a row; "contract" is a protocol that matches no keyword list. */
+type LabelMatch = 'exchange' | 'swap' | 'stake' | 'nft' | 'defi' | 'contract';
+
+interface MatchedLabel {
+  name: string;
+  match: LabelMatch;
+}
+
+const LABEL_MATCH_CATEGORY: Readonly<Record<LabelMatch, TransactionCategory>> = {
+  exchange: 'exchange',
+  swap: 'swap',
+  stake: 'stake',
+  nft: 'nft',
+  defi: 'defi',
+  contract: 'defi',
+};
+
+/** Exchange and protocol labels decide a row; fund, person and custom labels do not. */
+function matchLabel(label: AddressLabel | null): MatchedLabel | null {
+  if (!label) return null;
+  if (label.kind === 'exchange') return { name: label.name, match: 'exchange' };
+  if (label.kind !== 'protocol') return null;
+  const lower = label.name.toLowerCase();
+  const match: LabelMatch = matchesAny(lower, SWAP_KEYWORDS)
+    ? 'swap'
+    : matchesAny(lower, STAKE_KEYWORDS)
+      ? 'stake'
+      : matchesAny(lower, NFT_KEYWORDS)
+        ? 'nft'
+        : matchesAny(lower, DEFI_KEYWORDS)
+          ? 'defi'
+          : 'contract';
+  return { name: label.name, match };
+}
+
+function labelSummary({ name, match }: MatchedLabel, direction: AnalysisRow['direction']): string {
+  switch (match) {
+    case 'exchange':
+      return direction === 'in' ? `Вывод с биржи ${name}` : `Депозит на биржу ${name}`;
+    case 'swap':
+      return `Обмен через ${name}`;
+    case 'stake':
+      return direction === 'out' ? `Депозит в стейкинг ${name}` : `Вывод / награда из ${name}`;
+    case 'nft':
+      return `NFT-операция через ${name}`;
+    case 'defi':
+      return `Взаимодействие с ${name}`;
+    case 'contract':
+      return `Контракт ${name}`;
+  }
+}
+
+type LabelMatcher = (coin: CoinCode, address: string) => MatchedLabel | null;
+
+function firstDecidingLabel(row: AnalysisRow, labels: LabelMatcher): MatchedLabel | null {
   for (const cp of rowCounterparties(row)) {
     if (typeof cp.address !== 'string') continue;
-    const label = resolveAddressLabel(row.coin, cp.address, customLabels);
-    if (!label || (label.kind !== 'exchange' && label.kind !== 'protocol')) continue;
-    const name = label.name;
-    if (label.kind === 'exchange') {
-      const text = row.direction === 'in' ? `Вывод с биржи ${name}` : `Депозит на биржу ${name}`;
-      return result('exchange', name, override ?? text);
-    }
-    const lower = name.toLowerCase();
-    if (matchesAny(lower, SWAP_KEYWORDS)) return result('swap', name, override ?? `Обмен через ${name}`);
-    if (matchesAny(lower, STAKE_KEYWORDS)) {
-      const text = row.direction === 'out' ? `Депозит в стейкинг ${name}` : `Вывод / награда из ${name}`;
-      return result('stake', name, override ?? text);
-    }
-    if (matchesAny(lower, NFT_KEYWORDS)) return result('nft', name, override ?? `NFT-операция через ${name}`);
-    if (matchesAny(lower, DEFI_KEYWORDS)) return result('defi', name, override ?? `Взаимодействие с ${name}`);
-    return result('defi', name, override ?? `Контракт ${name}`);
+    const matched = labels(row.coin, cp.address);
+    if (matched) return matched;
   }
   return null;
 }
 
-export function classifyTransaction(
+/** Category and internal flag alone, shared: what passes that only count categories need. */
+export type CategoryOnly = Pick<TransactionClassification, 'category' | 'isInternalTransfer'>;
+
+const CATEGORY_ONLY: Readonly<Record<TransactionCategory, CategoryOnly>> = {
+  internal: { category: 'internal', isInternalTransfer: true },
+  swap: { category: 'swap', isInternalTransfer: false },
+  stake: { category: 'stake', isInternalTransfer: false },
+  defi: { category: 'defi', isInternalTransfer: false },
+  nft: { category: 'nft', isInternalTransfer: false },
+  exchange: { category: 'exchange', isInternalTransfer: false },
+  transfer: { category: 'transfer', isInternalTransfer: false },
+};
+
+function classify(row: AnalysisRow, isOwn: AddressPredicate, hasOwn: boolean, labels: LabelMatcher): TransactionClassification;
+function classify(
   row: AnalysisRow,
-  own?: OwnAddressSet | null,
-  customLabels: CustomLabels = {},
-): TransactionClassification {
+  isOwn: AddressPredicate,
+  hasOwn: boolean,
+  labels: LabelMatcher,
+  categoryOnly: true,
+): CategoryOnly;
+function classify(
+  row: AnalysisRow,
+  isOwn: AddressPredicate,
+  hasOwn: boolean,
+  labels: LabelMatcher,
+  categoryOnly = false,
+): TransactionClassification | CategoryOnly {
   const actionSummary = row.actionSummary ?? null;
   const protocol = typeof row.protocol === 'string' && row.protocol !== '' ? row.protocol : null;
 
-  if (row.isInternalTransfer || row.direction === 'self' || allCounterpartiesOwn(row, own)) {
+  if (row.isInternalTransfer || row.direction === 'self' || allOwn(row, isOwn, hasOwn)) {
+    if (categoryOnly) return CATEGORY_ONLY.internal;
     const text =
       row.direction === 'self' ? 'Перевод на собственный адрес' : 'Перевод между своими кошельками (без двойного учёта)';
     return result('internal', null, actionSummary ?? text, true);
@@ -170,16 +266,62 @@ export function classifyTransaction(
 
   const adapterCategory = row.category;
   if (isTransactionCategory(adapterCategory) && adapterCategory !== 'transfer') {
-    const visual = CATEGORY_VISUALS[adapterCategory];
-    const text = protocol ? `${visual.badgeLabel} · ${protocol}` : null;
+    if (categoryOnly) return CATEGORY_ONLY[adapterCategory];
+    const text = protocol ? `${CATEGORY_VISUALS[adapterCategory].badgeLabel} · ${protocol}` : null;
     return result(adapterCategory, protocol, actionSummary ?? text);
   }
 
-  const labelled = classifyByLabel(row, customLabels);
-  if (labelled) return labelled;
+  const labelled = firstDecidingLabel(row, labels);
+  if (labelled) {
+    const category = LABEL_MATCH_CATEGORY[labelled.match];
+    if (categoryOnly) return CATEGORY_ONLY[category];
+    return result(category, labelled.name, actionSummary ?? labelSummary(labelled, row.direction));
+  }
 
   if (row.amount === 0 && row.fee > 0 && getAddressFamily(row.coin, row.walletAddress ?? '') === 'evm') {
+    if (categoryOnly) return CATEGORY_ONLY.defi;
     return result('defi', protocol, actionSummary ?? 'Вызов смарт-контракта (0 нативных монет)');
   }
+  if (categoryOnly) return CATEGORY_ONLY.transfer;
   return result('transfer', protocol, actionSummary);
+}
+
+export function classifyTransaction(
+  row: AnalysisRow,
+  own?: OwnAddressSet | null,
+  customLabels: CustomLabels = {},
+): TransactionClassification {
+  return classify(
+    row,
+    (coin, address) => isOwnCounterparty(coin, address, own),
+    !!own && own.size > 0,
+    (coin, address) => matchLabel(resolveAddressLabel(coin, address, customLabels)),
+  );
+}
+
+/** Classification bound to one own-address set and label map, for one pass over many rows. */
+export interface RowClassifier {
+  classify(row: AnalysisRow): TransactionClassification;
+  /** Category and internal flag without the texts. */
+  category(row: AnalysisRow): CategoryOnly;
+  effectiveAmount(row: AnalysisRow): number;
+  allCounterpartiesOwn(row: AnalysisRow): boolean;
+  isOwn(coin: CoinCode, address: unknown): boolean;
+  label(coin: CoinCode, address: string): AddressLabel | null;
+}
+
+export function createRowClassifier(own?: OwnAddressSet | null, customLabels: CustomLabels = {}): RowClassifier {
+  const hasOwn = !!own && own.size > 0;
+  const ownByAddress = memoByCoinAndAddress((coin, address) => isOwnCounterparty(coin, address, own));
+  const isOwn: AddressPredicate = (coin, address) => hasOwn && typeof address === 'string' && ownByAddress(coin, address);
+  const label = memoByCoinAndAddress((coin, address) => resolveAddressLabel(coin, address, customLabels));
+  const matched = memoByCoinAndAddress((coin, address) => matchLabel(label(coin, address)));
+  return {
+    classify: (row) => classify(row, isOwn, hasOwn, matched),
+    category: (row) => classify(row, isOwn, hasOwn, matched, true),
+    effectiveAmount: (row) => effectiveAmount(row, isOwn, hasOwn),
+    allCounterpartiesOwn: (row) => allOwn(row, isOwn, hasOwn),
+    isOwn,
+    label,
+  };
 }

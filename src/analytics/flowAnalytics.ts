@@ -1,16 +1,16 @@
 // Flows, fees, categories and counterparties of one address's loaded history over a period.
 import type { CoinCode } from '../chains/types';
-import { resolveAddressLabel, type CustomLabels } from '../core/labels';
+import type { CustomLabels } from '../core/labels';
 import type { AddressLabel } from '../core/types';
 import {
-  classifyTransaction,
-  getEffectiveExternalAmount,
+  createRowClassifier,
   makeNormalizedOwnAddressKey,
   rowCounterparties,
   type AnalysisRow,
   type OwnAddressSet,
   type TransactionCategory,
 } from './classification';
+import { finiteOrZero as finiteAmount } from './guards';
 
 export type AnalyticsPeriod = '7d' | '30d' | 'all';
 
@@ -48,10 +48,6 @@ export interface AddressAnalytics {
   uniqueCounterpartiesCount: number;
 }
 
-function finiteAmount(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
 function isInPeriod(timestamp: number | null, cutoff: number | null): boolean {
   return cutoff === null || timestamp === null || timestamp >= cutoff;
 }
@@ -86,12 +82,15 @@ export function computeAddressAnalytics(
     topByCount: [],
     uniqueCounterpartiesCount: 0,
   };
+  const classifier = createRowClassifier(own, labels);
   const stats = new Map<string, CounterpartyStat>();
+  // One counterparty address usually recurs many times: key it once.
+  const keyByAddress = new Map<string, string>();
 
   for (const row of rows) {
     if (!isInPeriod(row.timestamp, cutoff)) continue;
     analytics.analyzedTxCount += 1;
-    const classification = classifyTransaction(row, own, labels);
+    const classification = classifier.category(row);
     analytics.categoryCounts[classification.category] = (analytics.categoryCounts[classification.category] ?? 0) + 1;
     if (finiteAmount(row.fee) > 0) analytics.totalFeesCrypto += row.fee;
 
@@ -99,23 +98,29 @@ export function computeAddressAnalytics(
       analytics.internalCount += 1;
     } else if (row.direction === 'in') {
       analytics.inCount += 1;
-      analytics.inflowCrypto += finiteAmount(getEffectiveExternalAmount(row, own));
+      analytics.inflowCrypto += finiteAmount(classifier.effectiveAmount(row));
     } else if (row.direction === 'out') {
       analytics.outCount += 1;
-      analytics.outflowCrypto += finiteAmount(getEffectiveExternalAmount(row, own));
+      analytics.outflowCrypto += finiteAmount(classifier.effectiveAmount(row));
     }
 
     for (const cp of rowCounterparties(row)) {
-      const address = typeof cp.address === 'string' ? cp.address.trim() : '';
-      if (address === '') continue;
+      if (typeof cp.address !== 'string') continue;
+      let key = keyByAddress.get(cp.address);
+      if (key === undefined) {
+        const trimmed = cp.address.trim();
+        key = trimmed === '' ? '' : makeNormalizedOwnAddressKey(coin, trimmed);
+        keyByAddress.set(cp.address, key);
+      }
+      if (key === '') continue;
       const ownAmount = finiteAmount(cp.amount);
       const volume = ownAmount > 0 ? ownAmount : finiteAmount(row.amount);
-      const key = makeNormalizedOwnAddressKey(coin, address);
       const stat = stats.get(key);
       if (!stat) {
+        const address = cp.address.trim();
         stats.set(key, {
           address,
-          label: resolveAddressLabel(coin, address, labels),
+          label: classifier.label(coin, address),
           isOwnAddress: !!own && own.has(key),
           txCount: 1,
           inCount: row.direction === 'in' ? 1 : 0,

@@ -1,6 +1,7 @@
 // Profit and loss of one coin's holdings from its priced transfer history: average entry, FIFO and LIFO.
 import type { PriceQuote } from '../core/types';
 import type { AnalysisRow, RowPrice } from './classification';
+import { finiteOrZero, isFiniteNumber, isPositiveNumber } from './guards';
 
 export type PnlMethod = 'fifo' | 'lifo';
 
@@ -81,14 +82,11 @@ type QuoteLike = Pick<PriceQuote, 'usdt' | 'rub'> | RowPrice;
 export function getRate(quote: QuoteLike | null | undefined, currency: string): number | null {
   if (!quote) return null;
   const price = currency === 'RUB' ? quote.rub : quote.usdt;
-  return typeof price === 'number' && Number.isFinite(price) && price > 0 ? price : null;
+  return isPositiveNumber(price) ? price : null;
 }
 
 export const getReportRate = getRate;
 
-function isPositive(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value) && value > 0;
-}
 
 /** Weighted average entry price of the priced incoming transfers applied to the current balance; null when too thin. */
 export function calculateCoinPnl(
@@ -104,7 +102,7 @@ export function calculateCoinPnl(
   let pricedInCount = 0;
   let totalInCount = 0;
   for (const row of rows) {
-    if (row.isInternalTransfer || row.direction !== 'in' || !isPositive(row.amount)) continue;
+    if (row.isInternalTransfer || row.direction !== 'in' || !isPositiveNumber(row.amount)) continue;
     totalInCount += 1;
     const price = getRate(row.historicalPrice, currency);
     if (price === null) continue;
@@ -114,7 +112,7 @@ export function calculateCoinPnl(
   }
   if (totalInAmount <= 0 || pricedInCount === 0) return null;
   const avgEntryPrice = costSum / totalInAmount;
-  const held = typeof balance === 'number' && Number.isFinite(balance) ? Math.max(0, balance) : 0;
+  const held = isFiniteNumber(balance) && balance > 0 ? balance : 0;
   const costBasis = held * avgEntryPrice;
   const currentValue = held * currentUnitPrice;
   return {
@@ -130,37 +128,83 @@ export function calculateCoinPnl(
   };
 }
 
-interface UsedRow {
-  row: AnalysisRow;
-  index: number;
-  timestamp: number;
-  block: number;
+/** The rows lot matching uses, in processing order, with the counts of those it leaves out. */
+interface Ledger {
+  /** Used rows, already in processing order. */
+  used: AnalysisRow[];
+  totalFees: number;
+  internalCount: number;
+  pendingCount: number;
 }
 
-function compareUsed(a: UsedRow, b: UsedRow): number {
-  return (
-    a.timestamp - b.timestamp ||
-    a.block - b.block ||
-    (a.row.direction === 'in' ? 0 : 1) - (b.row.direction === 'in' ? 0 : 1) ||
-    a.index - b.index
-  );
+function prepareLedger(rows: readonly AnalysisRow[]): Ledger {
+  const ledger: Ledger = { used: [], totalFees: 0, internalCount: 0, pendingCount: 0 };
+  const picked: AnalysisRow[] = [];
+  const times = new Float64Array(rows.length);
+  const blocks = new Float64Array(rows.length);
+  const outgoing = new Uint8Array(rows.length);
+  for (const row of rows) {
+    if (isPositiveNumber(row.fee)) ledger.totalFees += row.fee;
+    if (row.isInternalTransfer || row.direction === 'self') {
+      ledger.internalCount += 1;
+      continue;
+    }
+    if (!row.confirmed || !isPositiveNumber(row.timestamp)) {
+      ledger.pendingCount += 1;
+      continue;
+    }
+    if (!isPositiveNumber(row.amount)) continue;
+    const index = picked.length;
+    picked.push(row);
+    times[index] = row.timestamp;
+    blocks[index] = finiteOrZero(row.blockHeight);
+    outgoing[index] = row.direction === 'in' ? 0 : 1;
+  }
+  // Oldest first, then lowest block, then "in" before the rest, then given order. Histories arrive sorted
+  // (newest first), and the array sort runs through such presorted runs in linear time.
+  const order = Array.from(picked.keys());
+  order.sort((x, y) => times[x]! - times[y]! || blocks[x]! - blocks[y]! || outgoing[x]! - outgoing[y]! || x - y);
+  ledger.used = order.map((i) => picked[i]!);
+  return ledger;
 }
 
-/** Picks open lots first-in-first-out or last-in-first-out in amortised constant time. */
-function createLotPicker(lots: PnlLot[], method: PnlMethod) {
+/**
+ * Received lots as parallel arrays: long histories make tens of thousands of lots per run, and only the
+ * ones still open become PnlLot records.
+ */
+interface LotBook {
+  rows: AnalysisRow[];
+  remaining: Float64Array;
+  unitCost: Float64Array;
+  priced: Uint8Array;
+  count: number;
+}
+
+function createLotBook(capacity: number): LotBook {
+  return {
+    rows: [],
+    remaining: new Float64Array(capacity),
+    unitCost: new Float64Array(capacity),
+    priced: new Uint8Array(capacity),
+    count: 0,
+  };
+}
+
+/** Picks open lots first-in-first-out or last-in-first-out in amortised constant time; -1 when none is left. */
+function createLotPicker(book: LotBook, method: PnlMethod) {
   let head = 0;
   const stack: number[] = [];
   return {
     added(index: number) {
       if (method === 'lifo') stack.push(index);
     },
-    next(): PnlLot | null {
+    next(): number {
       if (method === 'fifo') {
-        while (head < lots.length && lots[head]!.remainingAmount <= LOT_EPSILON) head += 1;
-        return head < lots.length ? lots[head]! : null;
+        while (head < book.count && book.remaining[head]! <= LOT_EPSILON) head += 1;
+        return head < book.count ? head : -1;
       }
-      while (stack.length > 0 && lots[stack[stack.length - 1]!]!.remainingAmount <= LOT_EPSILON) stack.pop();
-      return stack.length > 0 ? lots[stack[stack.length - 1]!]! : null;
+      while (stack.length > 0 && book.remaining[stack[stack.length - 1]!]! <= LOT_EPSILON) stack.pop();
+      return stack.length > 0 ? stack[stack.length - 1]! : -1;
     },
   };
 }
@@ -196,11 +240,15 @@ function emptyMethodPnl(method: PnlMethod, currency: string, currentUnitPrice: n
   };
 }
 
-function dispose(out: UsedRow, exitPrice: number | null, picker: ReturnType<typeof createLotPicker>): PnlDisposal {
-  const { row } = out;
+function dispose(
+  row: AnalysisRow,
+  exitPrice: number | null,
+  book: LotBook,
+  picker: ReturnType<typeof createLotPicker>,
+): PnlDisposal {
   const disposal: PnlDisposal = {
     txid: row.txid,
-    timestamp: out.timestamp,
+    timestamp: row.timestamp as number,
     amount: row.amount,
     matchedAmount: 0,
     unpricedLotAmount: 0,
@@ -213,19 +261,20 @@ function dispose(out: UsedRow, exitPrice: number | null, picker: ReturnType<type
   let rest = row.amount;
   while (rest > LOT_EPSILON) {
     const lot = picker.next();
-    if (!lot) {
+    if (lot < 0) {
       disposal.unmatchedAmount = rest;
       break;
     }
-    const quantity = Math.min(rest, lot.remainingAmount);
-    rest = Math.max(0, rest - quantity);
-    lot.remainingAmount = Math.max(0, lot.remainingAmount - quantity);
-    if (lot.remainingAmount <= LOT_EPSILON) lot.remainingAmount = 0;
-    if (!lot.hasCostBasis || exitPrice === null) {
+    const open = book.remaining[lot]!;
+    const quantity = rest < open ? rest : open;
+    rest = rest - quantity > 0 ? rest - quantity : 0;
+    const left = open - quantity > 0 ? open - quantity : 0;
+    book.remaining[lot] = left <= LOT_EPSILON ? 0 : left;
+    if (!book.priced[lot] || exitPrice === null) {
       disposal.unpricedLotAmount += quantity;
     } else {
       disposal.matchedAmount += quantity;
-      disposal.costBasis += quantity * lot.unitCost;
+      disposal.costBasis += quantity * book.unitCost[lot]!;
       disposal.proceeds += quantity * exitPrice;
     }
   }
@@ -233,9 +282,8 @@ function dispose(out: UsedRow, exitPrice: number | null, picker: ReturnType<type
   return disposal;
 }
 
-/** Matches sent amounts against earlier received lots; `balance` caps the priced holdings when given. */
-export function calculateMethodPnl(
-  rows: readonly AnalysisRow[],
+function matchLots(
+  ledger: Ledger,
   balance: number | null | undefined,
   quote: QuoteLike | null | undefined,
   currency: string,
@@ -243,47 +291,30 @@ export function calculateMethodPnl(
 ): MethodPnl {
   const currentUnitPrice = getRate(quote, currency);
   const result = emptyMethodPnl(method, currency, currentUnitPrice);
+  result.totalFees = ledger.totalFees;
+  result.internalCount = ledger.internalCount;
+  result.pendingCount = ledger.pendingCount;
 
-  const used: UsedRow[] = [];
-  rows.forEach((row, index) => {
-    if (isPositive(row.fee)) result.totalFees += row.fee;
-    if (row.isInternalTransfer || row.direction === 'self') {
-      result.internalCount += 1;
-      return;
-    }
-    if (!row.confirmed || !isPositive(row.timestamp)) {
-      result.pendingCount += 1;
-      return;
-    }
-    if (!isPositive(row.amount)) return;
-    const block = typeof row.blockHeight === 'number' && Number.isFinite(row.blockHeight) ? row.blockHeight : 0;
-    used.push({ row, index, timestamp: row.timestamp as number, block });
-  });
-  used.sort(compareUsed);
-
-  const lots: PnlLot[] = [];
-  const picker = createLotPicker(lots, method);
-  for (const entry of used) {
-    const { row } = entry;
+  const book = createLotBook(ledger.used.length);
+  const picker = createLotPicker(book, method);
+  for (const row of ledger.used) {
     const price = getRate(row.historicalPrice, currency);
     if (row.direction === 'in') {
       result.inCount += 1;
       result.totalInAmount += row.amount;
       if (price === null) result.unpricedInAmount += row.amount;
-      lots.push({
-        txid: row.txid,
-        timestamp: entry.timestamp,
-        initialAmount: row.amount,
-        remainingAmount: row.amount,
-        unitCost: price ?? 0,
-        hasCostBasis: price !== null,
-      });
-      picker.added(lots.length - 1);
+      const lot = book.count;
+      book.rows.push(row);
+      book.remaining[lot] = row.amount;
+      book.unitCost[lot] = price ?? 0;
+      book.priced[lot] = price === null ? 0 : 1;
+      book.count += 1;
+      picker.added(lot);
     } else if (row.direction === 'out') {
       result.outCount += 1;
       result.totalOutAmount += row.amount;
       if (price === null) result.unpricedOutAmount += row.amount;
-      const disposal = dispose(entry, price, picker);
+      const disposal = dispose(row, price, book, picker);
       result.disposals.push(disposal);
       result.realizedPnl += disposal.realizedPnl;
       result.realizedProceeds += disposal.proceeds;
@@ -293,19 +324,29 @@ export function calculateMethodPnl(
   }
 
   let pricedCost = 0;
-  for (const lot of lots) {
-    if (lot.remainingAmount <= LOT_EPSILON) continue;
-    result.openLots.push({ ...lot });
-    result.lotsRemainingAmount += lot.remainingAmount;
-    if (lot.hasCostBasis) {
-      result.pricedRemainingAmount += lot.remainingAmount;
-      pricedCost += lot.remainingAmount * lot.unitCost;
+  for (let lot = 0; lot < book.count; lot += 1) {
+    const remaining = book.remaining[lot]!;
+    if (remaining <= LOT_EPSILON) continue;
+    const row = book.rows[lot]!;
+    const hasCostBasis = book.priced[lot] === 1;
+    result.openLots.push({
+      txid: row.txid,
+      timestamp: row.timestamp as number,
+      initialAmount: row.amount,
+      remainingAmount: remaining,
+      unitCost: book.unitCost[lot]!,
+      hasCostBasis,
+    });
+    result.lotsRemainingAmount += remaining;
+    if (hasCostBasis) {
+      result.pricedRemainingAmount += remaining;
+      pricedCost += remaining * book.unitCost[lot]!;
     }
   }
   result.avgRemainingEntryPrice =
     result.pricedRemainingAmount > LOT_EPSILON ? pricedCost / result.pricedRemainingAmount : null;
 
-  const validBalance = typeof balance === 'number' && Number.isFinite(balance) && balance >= 0 ? balance : null;
+  const validBalance = isFiniteNumber(balance) && balance >= 0 ? balance : null;
   if (validBalance !== 0) {
     const held = validBalance ?? result.lotsRemainingAmount;
     const pricedHeld =
@@ -322,20 +363,32 @@ export function calculateMethodPnl(
   return result;
 }
 
-/** FIFO and LIFO, each in USDT and in roubles. */
+/** Matches sent amounts against earlier received lots; `balance` caps the priced holdings when given. */
+export function calculateMethodPnl(
+  rows: readonly AnalysisRow[],
+  balance: number | null | undefined,
+  quote: QuoteLike | null | undefined,
+  currency: string,
+  method: PnlMethod,
+): MethodPnl {
+  return matchLots(prepareLedger(rows), balance, quote, currency, method);
+}
+
+/** FIFO and LIFO, each in USDT and in roubles; the four runs share one ordering of the rows. */
 export function calculateDualCurrencyPnl(
   rows: readonly AnalysisRow[],
   balance: number | null | undefined,
   quote: QuoteLike | null | undefined,
 ): DualCurrencyPnl {
+  const ledger = prepareLedger(rows);
   return {
     usdt: {
-      fifo: calculateMethodPnl(rows, balance, quote, 'USDT', 'fifo'),
-      lifo: calculateMethodPnl(rows, balance, quote, 'USDT', 'lifo'),
+      fifo: matchLots(ledger, balance, quote, 'USDT', 'fifo'),
+      lifo: matchLots(ledger, balance, quote, 'USDT', 'lifo'),
     },
     rub: {
-      fifo: calculateMethodPnl(rows, balance, quote, 'RUB', 'fifo'),
-      lifo: calculateMethodPnl(rows, balance, quote, 'RUB', 'lifo'),
+      fifo: matchLots(ledger, balance, quote, 'RUB', 'fifo'),
+      lifo: matchLots(ledger, balance, quote, 'RUB', 'lifo'),
     },
   };
 }
