@@ -15,6 +15,7 @@ import {
 import {
   buildOwnAddressSet,
   classifyTransaction,
+  createRowClassifier,
   getCategoryVisual,
   getEffectiveExternalAmount,
   makeNormalizedOwnAddressKey,
@@ -79,9 +80,15 @@ describe('classifyTransaction', () => {
   ];
 
   test.each(cases)('%s', (_name, overrides, category, protocolName, summary) => {
-    const result = classifyTransaction(row(overrides), own, {});
+    const r = row(overrides);
+    const result = classifyTransaction(r, own, {});
     expect(result).toMatchObject({ category, protocolName, summary, ...getCategoryVisual(category) });
     expect(result.isInternalTransfer).toBe(category === 'internal');
+    // the pass-bound classifier of the list engines answers the same, twice (its memo warm)
+    const classifier = createRowClassifier(own, {});
+    expect(classifier.classify(r)).toEqual(result);
+    expect(classifier.classify(r)).toEqual(result);
+    expect(classifier.category(r)).toEqual({ category, isInternalTransfer: category === 'internal' });
   });
 
   test('a user label on the first counterparty is skipped; the built-in exchange behind it decides', () => {
