@@ -75,9 +75,8 @@ function finiteOrNull(value: unknown): number | null {
   return isFiniteNumber(value) ? value : null;
 }
 
-export const COIN_CSV_HEADERS = [
-  'Дата и время',
-  'Монета',
+const TRANSFER_HEADERS_LEAD = ['Дата и время', 'Монета'] as const;
+const TRANSFER_HEADERS_REST = [
   'Тип',
   'Количество',
   'Комиссия',
@@ -94,6 +93,45 @@ export const COIN_CSV_HEADERS = [
   'Эксплорер',
 ] as const;
 
+export const COIN_CSV_HEADERS = [...TRANSFER_HEADERS_LEAD, ...TRANSFER_HEADERS_REST];
+
+interface TransferRates {
+  usdt: number | null;
+  rub: number | null;
+  nowUsdt: number | null;
+  nowRub: number | null;
+}
+
+/** The cells of one transfer line; the portfolio ledger puts its wallet cells after the coin. */
+function transferCells(
+  row: AnalysisRow,
+  rates: TransferRates,
+  labelCoin: string,
+  customLabels: CustomLabels,
+  walletCells: readonly unknown[] = [],
+): unknown[] {
+  const [counterparty, label] = counterpartyCells(row, labelCoin, customLabels);
+  return [
+    dateCell(row.timestamp),
+    row.coin,
+    ...walletCells,
+    typeCell(row.direction),
+    fixed(row.amount, 8),
+    fixed(row.fee, 8),
+    fixed(rates.usdt, 6),
+    product(row.amount, rates.usdt, 2),
+    fixed(rates.rub, 4),
+    product(row.amount, rates.rub, 2),
+    product(row.amount, rates.nowUsdt, 2),
+    product(row.amount, rates.nowRub, 2),
+    counterparty,
+    label,
+    finiteOrNull(row.blockHeight),
+    row.txid,
+    row.explorerUrl,
+  ];
+}
+
 export interface CoinCsvRequest {
   coin: CoinCode;
   title: string;
@@ -107,29 +145,16 @@ export function buildCoinCsv(request: CoinCsvRequest): string {
   const labels = request.customLabels ?? {};
   const nowUsdt = positiveOrNull(request.currentPrice?.usdt);
   const nowRub = positiveOrNull(request.currentPrice?.rub);
-  const lines = request.transactions.map((row) => {
-    const usdt = positiveOrNull(row.historicalPrice?.usdt);
-    const rub = positiveOrNull(row.historicalPrice?.rub);
-    const [counterparty, label] = counterpartyCells(row, request.coin, labels);
-    return line([
-      dateCell(row.timestamp),
-      row.coin,
-      typeCell(row.direction),
-      fixed(row.amount, 8),
-      fixed(row.fee, 8),
-      fixed(usdt, 6),
-      product(row.amount, usdt, 2),
-      fixed(rub, 4),
-      product(row.amount, rub, 2),
-      product(row.amount, nowUsdt, 2),
-      product(row.amount, nowRub, 2),
-      counterparty,
-      label,
-      finiteOrNull(row.blockHeight),
-      row.txid,
-      row.explorerUrl,
-    ]);
-  });
+  const lines = request.transactions.map((row) =>
+    line(
+      transferCells(
+        row,
+        { usdt: positiveOrNull(row.historicalPrice?.usdt), rub: positiveOrNull(row.historicalPrice?.rub), nowUsdt, nowRub },
+        request.coin,
+        labels,
+      ),
+    ),
+  );
   return `${BOM}${line(COIN_CSV_HEADERS)}\n${lines.join('\n')}\n`;
 }
 
@@ -166,26 +191,7 @@ export const PORTFOLIO_SUMMARY_HEADERS = [
   'Примечание',
 ] as const;
 
-export const PORTFOLIO_LEDGER_HEADERS = [
-  'Дата и время',
-  'Монета',
-  'Сеть',
-  'Адрес кошелька',
-  'Тип',
-  'Количество',
-  'Комиссия',
-  'Курс на дату (USDT)',
-  'Сумма на дату (USDT)',
-  'Курс на дату (RUB)',
-  'Сумма на дату (RUB)',
-  'Сейчас (USDT)',
-  'Сейчас (RUB)',
-  'Контрагент',
-  'Метка контрагента',
-  'Блок',
-  'TxID',
-  'Эксплорер',
-] as const;
+export const PORTFOLIO_LEDGER_HEADERS = [...TRANSFER_HEADERS_LEAD, 'Сеть', 'Адрес кошелька', ...TRANSFER_HEADERS_REST];
 
 function loadNote(load: WalletLoadResult): string {
   if (load.failed) return 'Не удалось загрузить историю операций';
@@ -252,33 +258,13 @@ export function buildPortfolioCsv(
   entries.sort(compareLedger);
   for (const { row, load } of entries) {
     const quote = prices[load.wallet.coin];
-    const usdt = finiteOrNull(row.historicalPrice?.usdt);
-    const rub = positiveOrNull(row.historicalPrice?.rub);
-    const nowUsdt = finiteOrNull(quote?.usdt);
-    const nowRub = positiveOrNull(quote?.rub);
-    const [counterparty, label] = counterpartyCells(row, load.wallet.coin, customLabels);
-    lines.push(
-      line([
-        dateCell(row.timestamp),
-        row.coin,
-        load.networkLabel,
-        load.wallet.address,
-        typeCell(row.direction),
-        fixed(row.amount, 8),
-        fixed(row.fee, 8),
-        fixed(usdt, 6),
-        product(row.amount, usdt, 2),
-        fixed(rub, 4),
-        product(row.amount, rub, 2),
-        product(row.amount, nowUsdt, 2),
-        product(row.amount, nowRub, 2),
-        counterparty,
-        label,
-        finiteOrNull(row.blockHeight),
-        row.txid,
-        row.explorerUrl,
-      ]),
-    );
+    const rates = {
+      usdt: finiteOrNull(row.historicalPrice?.usdt),
+      rub: positiveOrNull(row.historicalPrice?.rub),
+      nowUsdt: finiteOrNull(quote?.usdt),
+      nowRub: positiveOrNull(quote?.rub),
+    };
+    lines.push(line(transferCells(row, rates, load.wallet.coin, customLabels, [load.networkLabel, load.wallet.address])));
   }
   return { text: `${BOM}${lines.join('\n')}\n`, ledgerRowCount: entries.length };
 }
