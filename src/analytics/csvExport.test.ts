@@ -11,8 +11,6 @@ import {
   type WalletLoadResult,
 } from './csvExport';
 
-// Dates in the files are local time: pin the zone so the expected texts hold on any machine.
-process.env.TZ = 'UTC';
 
 function quote(usdt: number, rub: number): PriceQuote {
   return { usdt, rub, timestamp: 0, rubRateStale: false, isStale: false };
@@ -80,7 +78,8 @@ describe('single-coin file', () => {
       direction: 'in',
       amount: 0.1,
       fee: 0,
-      timestamp: 1_704_463_380,
+      // local time, as the file writes it
+      timestamp: new Date(2024, 0, 5, 14, 3).getTime() / 1000,
       blockHeight: 19_000_000,
       historicalPrice: priced(100, 9000.1236),
       explorerUrl: 'https://etherscan.io/tx/0xabc',
@@ -134,7 +133,7 @@ describe('single-coin file', () => {
   });
 
   test('file names use the local date and keep Latin letters and digits of the coin', () => {
-    const now = new Date(Date.UTC(2026, 0, 5, 10));
+    const now = new Date(2026, 0, 5, 10);
     expect(coinCsvFileName('USDT', now)).toBe('velmora_USDT_2026-01-05.csv');
     expect(portfolioCsvFileName([{ coin: 'ETH' }, { coin: 'BTC' }, { coin: 'ETH' }], now)).toBe('velmora_report_2coins_2026-01-05.csv');
   });

@@ -4,9 +4,9 @@ import type { ExportEnvironment, ExportFile } from '../services/exportShare';
 import { row } from '../testing/analyticsRows';
 import { exportMultiCoinPortfolioToCsv, exportPnlHtmlReport, exportTransactionsToCsv } from './exports';
 
-process.env.TZ = 'UTC';
 
-const NOW = new Date(Date.UTC(2026, 11, 19, 9));
+// Local noon: the CSV names use the local date, the report the UTC date, and both read 2026-12-19.
+const NOW = new Date(2026, 11, 19, 12);
 
 function environment() {
   const shared: ExportFile[] = [];
