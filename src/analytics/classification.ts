@@ -1,4 +1,5 @@
 // What one transfer row means to the user: internal move, swap, stake, DeFi, NFT, exchange or plain transfer.
+import { COLORS } from '../core/theme';
 import type { CoinCode, WalletTransaction } from '../chains/types';
 import { getAddressFamily, makeLabelKey, resolveAddressLabel, type CustomLabels } from '../core/labels';
 import type { AddressLabel, HistoricalPriceQuote, Wallet } from '../core/types';
@@ -43,10 +44,9 @@ export interface TransactionClassification extends CategoryVisual {
   isInternalTransfer: boolean;
 }
 
-// Theme tokens primary, primarySoft and textSecondary; the theme module owns these values.
-const THEME_PRIMARY = '#22D3EE';
-const THEME_PRIMARY_SOFT = 'rgba(34, 211, 238, 0.14)';
-const THEME_TEXT_SECONDARY = '#94A3B8';
+const THEME_PRIMARY = COLORS.primary;
+const THEME_PRIMARY_SOFT = COLORS.primarySoft;
+const THEME_TEXT_SECONDARY = COLORS.textSecondary;
 
 const CATEGORY_VISUALS: Readonly<Record<TransactionCategory, CategoryVisual>> = {
   swap: { badgeLabel: 'DEX Обмен', color: '#A78BFA', bgColor: 'rgba(167, 139, 250, 0.14)', icon: 'git-compare-outline' },

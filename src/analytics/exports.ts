@@ -1,4 +1,5 @@
 // CSV and PnL report exports: build the text, then hand it to the device through the export environment.
+import { enrichTransactionsWithHistoricalPrices } from '../core/historicalPrices';
 import { HISTORY_PAGE_SIZE, LATEST_CURSOR } from '../chains/historyReader';
 import { getBlockchainAdapterOrNull } from '../chains/registry';
 import type { AddressSummary, BlockchainAdapter, CoinCode, WalletTransaction } from '../chains/types';
@@ -46,6 +47,8 @@ export interface PortfolioExportDeps {
   getAdapter?: (coin: CoinCode) => BlockchainAdapter | null;
   environment?: ExportEnvironment;
 }
+
+const defaultPortfolioExportDeps: PortfolioExportDeps = { enrichTransactionsWithHistoricalPrices };
 
 export const PORTFOLIO_LOAD_CHUNK = 3;
 export const PORTFOLIO_MAX_PAGES = 6;
@@ -118,7 +121,7 @@ async function readPages(adapter: BlockchainAdapter, address: string): Promise<P
 
 export async function exportMultiCoinPortfolioToCsv(
   request: MultiCoinCsvRequest,
-  deps: PortfolioExportDeps,
+  deps: PortfolioExportDeps = defaultPortfolioExportDeps,
 ): Promise<PortfolioCsvResult> {
   const wallets = request.wallets;
   if (wallets.length === 0) throw new Error('Не выбрано ни одной монеты для выгрузки');
