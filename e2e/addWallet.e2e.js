@@ -95,9 +95,11 @@ exports['a new user adds a Bitcoin and an EVM address on two EVM networks'] = as
   await page.screenshot({ path: path.join(outDir, 'add-wallet-save.png') });
 
   await page.getByText('Добавить выбранные (3)').click();
-  // The screen replaces itself with home, which then stands on top of the first home screen.
-  const home = page.getByTestId('home-screen').last();
+  // The modal closes back onto the one home screen below it.
+  await page.getByTestId('wallet-name-input').waitFor({ state: 'detached', timeout: 10000 });
+  const home = page.getByTestId('home-screen');
   await home.waitFor({ timeout: 10000 });
+  assert.strictEqual(await home.count(), 1);
   assert.strictEqual(new URL(page.url()).pathname, '/');
   await home.getByText('Основной').nth(2).waitFor({ timeout: 10000 });
 

@@ -22,9 +22,13 @@ const HEX_NORMALISED_COINS = new Set(['STRK', 'APT', 'SUI']);
 const BECH32_AWARE_COINS = new Set(['BTC', 'LTC', 'FIL', 'EGLD', 'DYDX', 'SEI']);
 const BECH32_PREFIX = /^(bc1|ltc1|erd1|dydx1|sei1|f[0-4])/i;
 
+function asText(value: unknown): string {
+  return typeof value === 'string' ? value : value == null ? '' : String(value);
+}
+
 export function getAddressFamily(coin: string, address: string): AddressFamily {
   if (EVM_COINS.has(coin)) return 'evm';
-  if (coin === 'SEI') return String(address ?? '').trim().startsWith('0x') ? 'evm' : 'SEI';
+  if (coin === 'SEI') return asText(address).trim().startsWith('0x') ? 'evm' : 'SEI';
   if (SOLANA_COINS.has(coin)) return 'sol';
   if (TRON_COINS.has(coin)) return 'tron';
   return coin;
@@ -32,7 +36,7 @@ export function getAddressFamily(coin: string, address: string): AddressFamily {
 
 /** Normal form of an address within a family (or coin code): the text that keys compare. */
 export function normalizeAddress(familyOrCoin: string, address: string): string {
-  const trimmed = String(address ?? '').trim();
+  const trimmed = asText(address).trim();
   if (HEX_NORMALISED_COINS.has(familyOrCoin)) {
     let hex = trimmed.toLowerCase();
     if (hex.startsWith('0x')) hex = hex.slice(2);
@@ -47,9 +51,30 @@ export function normalizeAddress(familyOrCoin: string, address: string): string 
   return trimmed;
 }
 
+// Keys are asked for the same few addresses over and over (every row of a long history names a handful of
+// counterparties); a bounded memo keeps that cheap without growing for good.
+const LABEL_KEY_CACHE_LIMIT = 50_000;
+const labelKeyCache = new Map<string, Map<string, LabelKey>>();
+let labelKeyCacheSize = 0;
+
 export function makeLabelKey(coin: string, address: string): LabelKey {
-  const family = getAddressFamily(coin, address);
-  return `${family}:${normalizeAddress(family, address)}`;
+  const text = asText(address);
+  const cached = labelKeyCache.get(coin)?.get(text);
+  if (cached !== undefined) return cached;
+  const family = getAddressFamily(coin, text);
+  const key = `${family}:${normalizeAddress(family, text)}`;
+  if (labelKeyCacheSize >= LABEL_KEY_CACHE_LIMIT) {
+    labelKeyCache.clear();
+    labelKeyCacheSize = 0;
+  }
+  let byAddress = labelKeyCache.get(coin);
+  if (!byAddress) {
+    byAddress = new Map();
+    labelKeyCache.set(coin, byAddress);
+  }
+  byAddress.set(text, key);
+  labelKeyCacheSize += 1;
+  return key;
 }
 
 type DirectoryRow = readonly [address: string, name: string, kind: EntityKind];

@@ -10,7 +10,13 @@ import { fakeAppState, resetFakeApp } from '../../testing/fakeApp';
 import { makeQuote as quote, makeSummary } from '../../testing/fakeAppServices';
 import AddWalletScreen from './index';
 
-const mockRouter = { replace: jest.fn(), push: jest.fn(), back: jest.fn() };
+const mockRouter = {
+  replace: jest.fn(),
+  push: jest.fn(),
+  back: jest.fn(),
+  dismissTo: jest.fn(),
+  canDismiss: jest.fn(() => true),
+};
 
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('expo-clipboard', () => ({ getStringAsync: jest.fn() }));
@@ -123,7 +129,7 @@ test('an EVM address active on two networks selects exactly those two and saves 
     ['ETH', EVM, ''],
     ['POL', EVM, ''],
   ]);
-  expect(mockRouter.replace).toHaveBeenCalledWith('/');
+  expect(mockRouter.dismissTo).toHaveBeenCalledWith('/');
 });
 
 test('several candidates without activity leave nothing selected; a tap selects, a scan end overrides it', async () => {

@@ -225,7 +225,9 @@ export function useAddWalletForm() {
       if (selectedCoins.length === 1) {
         router.replace({ pathname: '/wallet/[id]', params: { id: `coin:${selectedCoins[0]}` } });
       } else {
-        router.replace('/');
+        // Back to the home screen below the modal rather than a second home screen on top of it.
+        if (router.canDismiss()) router.dismissTo('/');
+        else router.replace('/');
       }
     } finally {
       setSaving(false);

@@ -1,0 +1,290 @@
+// Spreadsheet-ready CSV texts of transfers: ";" between fields, a byte-order mark, Russian headers.
+import type { AddressSummary, CoinCode } from '../chains/types';
+import { resolveAddressLabel, type CustomLabels } from '../core/labels';
+import type { PriceQuote, Wallet } from '../core/types';
+import { rowCounterparties, type AnalysisRow } from './classification';
+import { isFiniteNumber, isPositiveNumber } from './guards';
+
+const BOM = '\uFEFF';
+
+/** A number in plain decimal text, never in exponent form. */
+function plainNumber(value: number): string {
+  const text = String(value);
+  const exponent = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!exponent) return text;
+  const power = Number(exponent[4]);
+  if (power > 0) return BigInt(Math.round(value)).toString();
+  return value.toFixed(Math.min(100, -power + (exponent[3]?.length ?? 0)));
+}
+
+/** One cell: numbers as plain decimals; texts that a spreadsheet would run as a formula made inert. */
+export function escapeCsvCell(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'number') return isFiniteNumber(value) ? plainNumber(value) : '';
+  let text = String(value);
+  if (/^\s*[=+\-@\t\r]/.test(text)) text = `'${text}`;
+  return /[;"\n\r]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+}
+
+/** Rounded to a fixed number of decimals, trailing zeros dropped (a number cell); empty when missing. */
+function fixed(value: unknown, decimals: number): number | null {
+  if (!isFiniteNumber(value)) return null;
+  const rounded = Number(value.toFixed(decimals));
+  return rounded === 0 ? 0 : rounded;
+}
+
+function product(amount: number, rate: number | null, decimals: number): number | null {
+  return rate === null ? null : fixed(amount * rate, decimals);
+}
+
+function line(cells: readonly unknown[]): string {
+  return cells.map(escapeCsvCell).join(';');
+}
+
+function pad2(n: number): string {
+  return n < 10 ? `0${n}` : String(n);
+}
+
+/** The local date as YYYY-MM-DD. */
+export function localDateStamp(date: Date): string {
+  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+}
+
+function dateCell(timestamp: number | null): string {
+  if (!isFiniteNumber(timestamp)) return 'В мемпуле';
+  const date = new Date(timestamp * 1000);
+  if (Number.isNaN(date.getTime())) return 'В мемпуле';
+  return `${localDateStamp(date)} ${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+}
+
+function typeCell(direction: string): string {
+  return direction === 'in' ? 'Получено' : direction === 'out' ? 'Отправлено' : 'Себе';
+}
+
+function counterpartyCells(row: AnalysisRow, labelCoin: string, customLabels: CustomLabels): [string, string] {
+  const address = rowCounterparties(row)[0]?.address;
+  if (typeof address !== 'string' || address === '') return ['', ''];
+  return [address, resolveAddressLabel(labelCoin, address, customLabels)?.name ?? ''];
+}
+
+function positiveOrNull(value: unknown): number | null {
+  return isPositiveNumber(value) ? value : null;
+}
+
+function finiteOrNull(value: unknown): number | null {
+  return isFiniteNumber(value) ? value : null;
+}
+
+const TRANSFER_HEADERS_LEAD = ['Дата и время', 'Монета'] as const;
+const TRANSFER_HEADERS_REST = [
+  'Тип',
+  'Количество',
+  'Комиссия',
+  'Курс на дату (USDT)',
+  'Сумма на дату (USDT)',
+  'Курс на дату (RUB)',
+  'Сумма на дату (RUB)',
+  'Сейчас (USDT)',
+  'Сейчас (RUB)',
+  'Контрагент',
+  'Метка контрагента',
+  'Блок',
+  'TxID',
+  'Эксплорер',
+] as const;
+
+export const COIN_CSV_HEADERS = [...TRANSFER_HEADERS_LEAD, ...TRANSFER_HEADERS_REST];
+
+interface TransferRates {
+  usdt: number | null;
+  rub: number | null;
+  nowUsdt: number | null;
+  nowRub: number | null;
+}
+
+/** The cells of one transfer line; the portfolio ledger puts its wallet cells after the coin. */
+function transferCells(
+  row: AnalysisRow,
+  rates: TransferRates,
+  labelCoin: string,
+  customLabels: CustomLabels,
+  walletCells: readonly unknown[] = [],
+): unknown[] {
+  const [counterparty, label] = counterpartyCells(row, labelCoin, customLabels);
+  return [
+    dateCell(row.timestamp),
+    row.coin,
+    ...walletCells,
+    typeCell(row.direction),
+    fixed(row.amount, 8),
+    fixed(row.fee, 8),
+    fixed(rates.usdt, 6),
+    product(row.amount, rates.usdt, 2),
+    fixed(rates.rub, 4),
+    product(row.amount, rates.rub, 2),
+    product(row.amount, rates.nowUsdt, 2),
+    product(row.amount, rates.nowRub, 2),
+    counterparty,
+    label,
+    finiteOrNull(row.blockHeight),
+    row.txid,
+    row.explorerUrl,
+  ];
+}
+
+export interface CoinCsvRequest {
+  coin: CoinCode;
+  title: string;
+  transactions: readonly AnalysisRow[];
+  currentPrice: PriceQuote | null;
+  customLabels?: CustomLabels;
+}
+
+/** The single-coin file: a header line and one line per row, in the given order. */
+export function buildCoinCsv(request: CoinCsvRequest): string {
+  const labels = request.customLabels ?? {};
+  const nowUsdt = positiveOrNull(request.currentPrice?.usdt);
+  const nowRub = positiveOrNull(request.currentPrice?.rub);
+  const lines = request.transactions.map((row) =>
+    line(
+      transferCells(
+        row,
+        { usdt: positiveOrNull(row.historicalPrice?.usdt), rub: positiveOrNull(row.historicalPrice?.rub), nowUsdt, nowRub },
+        request.coin,
+        labels,
+      ),
+    ),
+  );
+  return `${BOM}${line(COIN_CSV_HEADERS)}\n${lines.join('\n')}\n`;
+}
+
+export function coinCsvFileName(coin: string, now: Date): string {
+  return `velmora_${String(coin ?? '').replace(/[^A-Za-z0-9]/g, '')}_${localDateStamp(now)}.csv`;
+}
+
+export function coinCsvDialogTitle(title: string, rowCount: number): string {
+  return `Экспорт ${title} (${rowCount} оп.)`;
+}
+
+/** What the portfolio report loaded for one wallet. */
+export interface WalletLoadResult {
+  wallet: Wallet;
+  networkLabel: string;
+  balance: number | null;
+  rows: AnalysisRow[];
+  knownCount: number | null;
+  partial: boolean;
+  failed: boolean;
+}
+
+export const PORTFOLIO_SUMMARY_HEADERS = [
+  'Монета',
+  'Сеть',
+  'Кошелёк',
+  'Адрес',
+  'Текущий баланс',
+  'Текущий курс (USDT)',
+  'Оценка (USDT)',
+  'Текущий курс (RUB)',
+  'Оценка (RUB)',
+  'Выгружено операций',
+  'Примечание',
+] as const;
+
+export const PORTFOLIO_LEDGER_HEADERS = [...TRANSFER_HEADERS_LEAD, 'Сеть', 'Адрес кошелька', ...TRANSFER_HEADERS_REST];
+
+function loadNote(load: WalletLoadResult): string {
+  if (load.failed) return 'Не удалось загрузить историю операций';
+  if (!load.partial) return 'OK';
+  const rows = load.rows.length;
+  return load.knownCount !== null && load.knownCount > rows
+    ? `Частичная выгрузка (${rows} из ${load.knownCount})`
+    : `Частичная выгрузка (${rows}+)`;
+}
+
+interface LedgerEntry {
+  row: AnalysisRow;
+  load: WalletLoadResult;
+}
+
+function timeKey(row: AnalysisRow): number {
+  return isFiniteNumber(row.timestamp) ? row.timestamp : 0;
+}
+
+/** Pending first, newest first, highest block first; equal rows keep wallet order, then loaded order. */
+function compareLedger(a: LedgerEntry, b: LedgerEntry): number {
+  const aPending = a.row.timestamp === null;
+  const bPending = b.row.timestamp === null;
+  if (aPending !== bPending) return aPending ? -1 : 1;
+  return timeKey(b.row) - timeKey(a.row) || (finiteOrNull(b.row.blockHeight) ?? 0) - (finiteOrNull(a.row.blockHeight) ?? 0);
+}
+
+export interface PortfolioCsv {
+  text: string;
+  ledgerRowCount: number;
+}
+
+/** The portfolio report: a summary line per wallet, then the ledger of all loaded rows. */
+export function buildPortfolioCsv(
+  loads: readonly WalletLoadResult[],
+  prices: Readonly<Partial<Record<string, PriceQuote>>>,
+  customLabels: CustomLabels = {},
+): PortfolioCsv {
+  const lines: string[] = ['СВОДКА ПО ВЫБРАННЫМ АКТИВАМ', line(PORTFOLIO_SUMMARY_HEADERS)];
+  for (const load of loads) {
+    const quote = prices[load.wallet.coin];
+    const usdt = finiteOrNull(quote?.usdt);
+    const rub = positiveOrNull(quote?.rub);
+    const balance = finiteOrNull(load.balance);
+    lines.push(
+      line([
+        load.wallet.coin,
+        load.networkLabel,
+        load.wallet.label,
+        load.wallet.address,
+        fixed(balance, 8),
+        fixed(usdt, 6),
+        balance === null ? null : product(balance, usdt, 2),
+        fixed(rub, 4),
+        balance === null ? null : product(balance, rub, 2),
+        load.rows.length,
+        loadNote(load),
+      ]),
+    );
+  }
+  lines.push('', 'РЕЕСТР ОПЕРАЦИЙ', line(PORTFOLIO_LEDGER_HEADERS));
+
+  const entries: LedgerEntry[] = loads.flatMap((load) => load.rows.map((row) => ({ row, load })));
+  entries.sort(compareLedger);
+  for (const { row, load } of entries) {
+    const quote = prices[load.wallet.coin];
+    const rates = {
+      usdt: finiteOrNull(row.historicalPrice?.usdt),
+      rub: positiveOrNull(row.historicalPrice?.rub),
+      nowUsdt: finiteOrNull(quote?.usdt),
+      nowRub: positiveOrNull(quote?.rub),
+    };
+    lines.push(line(transferCells(row, rates, load.wallet.coin, customLabels, [load.networkLabel, load.wallet.address])));
+  }
+  return { text: `${BOM}${lines.join('\n')}\n`, ledgerRowCount: entries.length };
+}
+
+export function distinctCoinCount(wallets: readonly Pick<Wallet, 'coin'>[]): number {
+  return new Set(wallets.map((w) => w.coin)).size;
+}
+
+export function portfolioCsvFileName(wallets: readonly Pick<Wallet, 'coin'>[], now: Date): string {
+  return `velmora_report_${distinctCoinCount(wallets)}coins_${localDateStamp(now)}.csv`;
+}
+
+export function portfolioCsvDialogTitle(coinCount: number, ledgerRowCount: number): string {
+  return `Сводный отчёт Velmora (${coinCount} монет, ${ledgerRowCount} оп.)`;
+}
+
+/** Keeps a wallet's current balance and known transfer count from its summary. */
+export function summaryFigures(summary: AddressSummary | undefined): { balance: number | null; knownCount: number | null } {
+  return {
+    balance: summary ? finiteOrNull(summary.totalBalance) : null,
+    knownCount: summary ? finiteOrNull(summary.txCount) : null,
+  };
+}
