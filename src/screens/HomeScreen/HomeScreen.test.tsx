@@ -5,7 +5,7 @@ import { Alert, AppState, FlatList, type AppStateStatus } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { exportMultiCoinPortfolioToCsv } from '../../analytics/portfolioCsv';
+import { exportMultiCoinPortfolioToCsv } from '../../analytics/exports';
 import { getBlockchainAdapter } from '../../chains/registry';
 import type { AddressSummary, CoinCode } from '../../chains/types';
 import type { ShareCardModalProps } from '../../components/ShareCardModal';
@@ -41,7 +41,7 @@ jest.mock('expo-router', () => {
   };
 });
 jest.mock('expo-clipboard', () => ({ getStringAsync: jest.fn(async () => '') }));
-jest.mock('../../analytics/portfolioCsv', () => ({ exportMultiCoinPortfolioToCsv: jest.fn() }));
+jest.mock('../../analytics/exports', () => ({ exportMultiCoinPortfolioToCsv: jest.fn() }));
 
 let mockShareProps: ShareCardModalProps | null = null;
 jest.mock('../../components/ShareCardModal', () => ({

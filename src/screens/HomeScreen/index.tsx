@@ -5,7 +5,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { Alert, FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { exportMultiCoinPortfolioToCsv } from '../../analytics/portfolioCsv';
+import { exportMultiCoinPortfolioToCsv } from '../../analytics/exports';
 import type { CoinCode } from '../../chains/types';
 import { BOTTOM_DOCK_HEIGHT, BottomTabBar } from '../../components/BottomTabBar';
 import { CosmicWelcomeIntro } from '../../components/CosmicWelcomeIntro';
@@ -50,6 +50,7 @@ import { useCoinSelection, type PortfolioExporter } from './useCoinSelection';
 const DEMO_FAILED_FALLBACK = 'Failed to load demo wallet';
 const LIST_BOTTOM_GAP = 28;
 
+// The export's second argument (its collaborators) keeps its default.
 const exportPortfolio: PortfolioExporter = (request) => exportMultiCoinPortfolioToCsv(request);
 
 export default function HomeScreen() {

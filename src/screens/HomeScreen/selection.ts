@@ -1,4 +1,5 @@
 // Coin selection of the home screen's CSV mode and the texts around the export.
+import type { PortfolioCsvResult } from '../../analytics/exports';
 import type { CoinCode } from '../../chains/types';
 import type { Wallet } from '../../core/types';
 
@@ -43,14 +44,8 @@ export const EXPORT_PARTIAL_TITLE = 'Отчёт сформирован част�
 export const EXPORT_FAILED_TITLE = 'Ошибка выгрузки';
 const EXPORT_FAILED_FALLBACK = 'Не удалось создать CSV-таблицу';
 
-export interface ExportCounts {
-  txCount: number;
-  walletCount: number;
-  failedCount: number;
-}
-
 /** Message of the partial-report dialog; null when every history loaded. */
-export function partialExportMessage(result: ExportCounts): string | null {
+export function partialExportMessage(result: PortfolioCsvResult): string | null {
   if (!(result.failedCount > 0)) return null;
   return (
     `Выгружено операций: ${result.txCount}. По ${result.failedCount} из ${result.walletCount} адр. ` +

@@ -2,6 +2,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { Alert } from 'react-native';
 
+import type { MultiCoinCsvRequest, PortfolioCsvResult } from '../../analytics/exports';
 import type { CoinCode } from '../../chains/types';
 import type { CustomLabels, PriceMap, SummaryMap } from '../../core/appServices';
 import { playHaptic } from '../../core/haptics';
@@ -16,18 +17,9 @@ import {
   pickExportWallets,
   toggleCoinInSelection,
   toggleSelectAll,
-  type ExportCounts,
 } from './selection';
 
-export interface PortfolioExportRequest {
-  wallets: Wallet[];
-  summaries: SummaryMap;
-  prices: PriceMap;
-  customLabels: CustomLabels;
-  onProgress?: (text: string) => void;
-}
-
-export type PortfolioExporter = (request: PortfolioExportRequest) => Promise<ExportCounts>;
+export type PortfolioExporter = (request: MultiCoinCsvRequest) => Promise<PortfolioCsvResult>;
 
 export interface CoinSelectionInputs {
   shownCoins: readonly CoinCode[];
