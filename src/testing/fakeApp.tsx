@@ -2,6 +2,7 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 
 import type { AppContextValue } from '../core/AppProvider';
+import { INITIAL_APP_STATE } from '../core/appStore';
 
 type Listener = () => void;
 
@@ -10,29 +11,16 @@ const listeners = new Set<Listener>();
 // The members the shell and the home screen (the first route) read; a test adds what else its screen needs.
 function defaults(): AppContextValue {
   const base: Partial<AppContextValue> = {
-    wallets: [],
+    ...INITIAL_APP_STATE,
     filteredWallets: [],
-    activeGroup: 'all',
     portfolioPerformance: { totalUsd: 0, change24hUsd: 0, change24hPct: 0, allocation: [] },
-    fxRates: { usd: 1, eur: 0, rub: 0, btc: 0 },
-    summaries: {},
-    staleWalletIds: {},
-    stalePriceCoins: {},
-    pricesUpdatedAt: null,
-    prices: {},
-    customLabels: {},
-    isRefreshing: false,
-    error: null,
     triggeredAlerts: [],
+    introSeen: true,
+    isReady: true,
     setActiveGroup: jest.fn((activeGroup) => setFakeApp({ activeGroup })),
     refreshPortfolio: jest.fn(async () => {}),
     loadDemoWallet: jest.fn(),
     dismissPriceAlert: jest.fn(async () => {}),
-    currency: 'USD',
-    language: 'ru',
-    introSeen: true,
-    isReady: true,
-    hideBalances: false,
     setCurrency: jest.fn((currency) => setFakeApp({ currency })),
     markIntroSeen: jest.fn(async () => setFakeApp({ introSeen: true })),
     resetIntro: jest.fn(async () => setFakeApp({ introSeen: false })),
