@@ -56,7 +56,7 @@ function CoinRowView(props: CoinRowProps) {
             size={22}
             color={isSelected ? COLORS.primary : COLORS.textMuted}
             testID={`coin-row-marker-${group.coin}`}
-            accessibilityLabel={isSelected ? 'selected' : 'not selected'}
+            accessibilityLabel={isSelected ? 'Выбрано' : 'Не выбрано'}
           />
         ) : null}
         <CoinLogo coin={group.coin} accentColor={adapter.accentColor} size={36} />

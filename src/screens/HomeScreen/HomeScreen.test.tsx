@@ -352,8 +352,8 @@ describe('selection mode and CSV export', () => {
     fireEvent.press(symbolOf('SOL'));
     fireEvent.press(symbolOf('SOL'));
     expect(mockRouter.push).not.toHaveBeenCalled();
-    expect(screen.getByTestId('coin-row-marker-ETH').props.accessibilityLabel).toBe('selected');
-    expect(screen.getByTestId('coin-row-marker-SOL').props.accessibilityLabel).toBe('not selected');
+    expect(screen.getByTestId('coin-row-marker-ETH').props.accessibilityLabel).toBe('Выбрано');
+    expect(screen.getByTestId('coin-row-marker-SOL').props.accessibilityLabel).toBe('Не выбрано');
 
     const run = deferred<{ txCount: number; walletCount: number; failedCount: number }>();
     exportMock.mockImplementationOnce((request) => {
@@ -417,8 +417,8 @@ describe('selection mode and CSV export', () => {
     await settle();
     expect(exportMock).not.toHaveBeenCalled();
     fireEvent.press(screen.getByText('Выбрать все'));
-    expect(screen.getByTestId('coin-row-marker-SOL').props.accessibilityLabel).toBe('selected');
-    expect(screen.getByTestId('coin-row-marker-DOGE').props.accessibilityLabel).toBe('selected');
+    expect(screen.getByTestId('coin-row-marker-SOL').props.accessibilityLabel).toBe('Выбрано');
+    expect(screen.getByTestId('coin-row-marker-DOGE').props.accessibilityLabel).toBe('Выбрано');
   });
 });
 
