@@ -3,7 +3,8 @@
 const { Buffer } = require('buffer');
 const fs = require('fs');
 const path = require('path');
-const zlib = require('zlib');
+
+const { encodePng } = require('./png');
 
 const SIZE = 512;
 const SAMPLES = 4;
@@ -32,9 +33,8 @@ function shade(x, y) {
   return mix(BG, edge, 0.16);
 }
 
-const raw = Buffer.alloc((SIZE * 4 + 1) * SIZE);
+const pixels = Buffer.alloc(SIZE * SIZE * 4);
 for (let y = 0; y < SIZE; y += 1) {
-  raw[y * (SIZE * 4 + 1)] = 0;
   for (let x = 0; x < SIZE; x += 1) {
     const sum = [0, 0, 0];
     for (let sy = 0; sy < SAMPLES; sy += 1) {
@@ -43,29 +43,10 @@ for (let y = 0; y < SIZE; y += 1) {
         for (let i = 0; i < 3; i += 1) sum[i] += colour[i];
       }
     }
-    const offset = y * (SIZE * 4 + 1) + 1 + x * 4;
-    for (let i = 0; i < 3; i += 1) raw[offset + i] = Math.round(sum[i] / (SAMPLES * SAMPLES));
-    raw[offset + 3] = 255;
+    const offset = (y * SIZE + x) * 4;
+    for (let i = 0; i < 3; i += 1) pixels[offset + i] = Math.round(sum[i] / (SAMPLES * SAMPLES));
+    pixels[offset + 3] = 255;
   }
 }
 
-function chunk(type, data) {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(zlib.crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-const header = Buffer.alloc(13);
-header.writeUInt32BE(SIZE, 0);
-header.writeUInt32BE(SIZE, 4);
-header.set([8, 6, 0, 0, 0], 8);
-const png = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  chunk('IHDR', header),
-  chunk('IDAT', zlib.deflateSync(raw)),
-  chunk('IEND', Buffer.alloc(0)),
-]);
-fs.writeFileSync(path.join(__dirname, '..', 'assets', 'icon.png'), png);
+fs.writeFileSync(path.join(__dirname, '..', 'assets', 'icon.png'), encodePng(SIZE, SIZE, pixels));
