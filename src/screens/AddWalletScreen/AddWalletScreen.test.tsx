@@ -100,6 +100,9 @@ test('a Bitcoin address: one network, preselected, balance valued, saved into it
   expect(screen.getByText('$25 000,00')).toBeTruthy();
   expect(isSelected('BTC')).toBe(true);
   expect(saveLabel()).toBe('Добавить BTC');
+  expect(screen.getByTestId('wallet-name-input').props.placeholder).toBe(
+    `Например: ${getBlockchainAdapter('BTC').name} (Ledger)`,
+  );
 
   fireEvent.changeText(screen.getByTestId('wallet-name-input'), 'Cold');
   await act(async () => fireEvent.press(screen.getByText('Добавить BTC')));
@@ -138,6 +141,7 @@ test('several candidates without activity leave nothing selected; a tap selects,
   expect(screen.getByText(`Подходящие сети (${EVM_COINS.length}) — выбери нужную ниже`)).toBeTruthy();
   expect(screen.getByText('Подходящие блокчейны')).toBeTruthy();
   expect(saveLabel()).toBe('Вставь адрес для поиска');
+  expect(screen.getByTestId('wallet-name-input').props.placeholder).toBe('Например: Основной кошелёк');
 
   fireEvent.press(screen.getByTestId('scan-row-ARB'));
   expect(saveLabel()).toBe('Добавить ARB');

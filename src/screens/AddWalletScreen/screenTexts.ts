@@ -48,7 +48,7 @@ export function networkLine(row: ChainScanResult): string {
 }
 
 export function walletNamePlaceholder(firstSelectedName: string | undefined): string {
-  return `Например: ${firstSelectedName ?? 'Основной кошелёк'}`;
+  return firstSelectedName ? `Например: ${firstSelectedName} (Ledger)` : 'Например: Основной кошелёк';
 }
 
 export const resultsTitle = (activeCount: number) =>
