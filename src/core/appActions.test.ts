@@ -376,4 +376,34 @@ describe('price alerts', () => {
     await actions.removePriceAlertItem(added!.id);
     expect(state().priceAlerts).toEqual([]);
   });
+
+  test('an alert fired by a refresh while a dismissal is being saved stays fired and fires only once', async () => {
+    const shown = armed('shown', { triggeredAt: 5 });
+    const waiting = armed('waiting', { targetUsd: 50_000 });
+    const { actions, state, stored, services } = setup(
+      { wallets: [makeWallet('w', 'BTC', BTC_ADDRESS)], priceAlerts: [shown, waiting] },
+      { priceAlerts: [shown, waiting] },
+    );
+    const saved = deferred<void>();
+    services.dismissTriggeredAlert.mockImplementationOnce(async (id: string) => {
+      const list = stored.priceAlerts.map((a) => (a.id === id ? { ...a, dismissed: true } : a));
+      await saved.promise;
+      return list;
+    });
+    services.getCurrentPricesBatch.mockResolvedValue({ BTC: makeQuote(60_000) });
+
+    const dismissing = actions.dismissPriceAlert('shown');
+    await actions.refreshPortfolio();
+    saved.resolve();
+    await dismissing;
+
+    expect(state().priceAlerts).toEqual([
+      { ...shown, dismissed: true },
+      { ...waiting, triggeredAt: expect.any(Number) },
+    ]);
+    await flush();
+    expect(stored.priceAlerts).toEqual(state().priceAlerts);
+    await actions.refreshPortfolio();
+    expect(services.notifySuccess).toHaveBeenCalledTimes(1);
+  });
 });

@@ -248,8 +248,21 @@ export function createAppActions(store: AppStore, services: AppServices): AppAct
     await saveHistoryNow([entry, ...kept].slice(0, EXPLORE_HISTORY_LIMIT));
   }
 
-  async function replaceAlerts(load: () => Promise<PriceAlert[]>) {
-    store.update({ priceAlerts: await load() });
+  async function replaceAlerts(change: () => Promise<PriceAlert[]>) {
+    const returned = await change();
+    // An alert check that ran while the change was being saved fired alerts that the returned list still
+    // holds armed. Triggers are never undone, so keep them; otherwise they would fire again.
+    const fired = new Map<string, number>();
+    for (const alert of state().priceAlerts) if (alert.triggeredAt !== undefined) fired.set(alert.id, alert.triggeredAt);
+    let carried = false;
+    const next = returned.map((alert) => {
+      const triggeredAt = fired.get(alert.id);
+      if (alert.triggeredAt !== undefined || triggeredAt === undefined) return alert;
+      carried = true;
+      return { ...alert, triggeredAt };
+    });
+    store.update({ priceAlerts: next });
+    if (carried) fireAndForget(() => services.savePriceAlerts(next));
   }
 
   function startUp() {
