@@ -1,5 +1,6 @@
 // Everything screens can do to the shared state. Each action reads the store's latest value, replaces it
 // at once and only then waits for a save, so actions started together never undo one another.
+import { makeRecordId } from './ids';
 import type { CoinCode } from '../chains/types';
 import type { AppServices, CustomLabels } from './appServices';
 import type { AppStore } from './appStore';
@@ -52,12 +53,6 @@ export interface AppActions {
   dismissPriceAlert(alertId: string): Promise<void>;
   /** Loads the stored state once, then starts a refresh; the returned function abandons a load still running. */
   startUp(): () => void;
-}
-
-export function randomBase36(length: number): string {
-  let out = '';
-  while (out.length < length) out += Math.floor(Math.random() * 36).toString(36);
-  return out;
 }
 
 /** Waits for every read of the record at once and gives their results under the same names. */
@@ -132,7 +127,7 @@ export function createAppActions(store: AppStore, services: AppServices): AppAct
     }
     const createdAt = Date.now();
     const wallet: Wallet = {
-      id: `${coin.toLowerCase()}_${createdAt}_${randomBase36(5)}`,
+      id: makeRecordId(coin.toLowerCase(), createdAt, 5),
       coin,
       address: trimmed,
       label: stripOwnerWord(label ?? '') || adapter.name,
@@ -170,7 +165,7 @@ export function createAppActions(store: AppStore, services: AppServices): AppAct
     } else {
       const createdAt = Date.now();
       wallet = {
-        id: `eth_demo_${createdAt}_${randomBase36(5)}`,
+        id: makeRecordId('eth_demo', createdAt, 5),
         coin: 'ETH',
         address: DEMO_WALLET_ADDRESS,
         label: DEMO_WALLET_LABEL,
@@ -195,7 +190,7 @@ export function createAppActions(store: AppStore, services: AppServices): AppAct
     } else {
       const addedAt = Date.now();
       const added: WatchlistItem = {
-        id: `wl_${item.kind}_${item.coin.toLowerCase()}_${addedAt}_${randomBase36(4)}`,
+        id: makeRecordId(`wl_${item.kind}_${item.coin.toLowerCase()}`, addedAt, 4),
         kind: item.kind,
         coin: item.coin,
         addedAt,
