@@ -1,4 +1,5 @@
 import { exportBackupJson, importBackupJson } from './backup';
+import { makeLabelKey } from './labels';
 import { installMemoryStore } from '../testing/memoryStore';
 import { createMemoryStore, setKeyValueStore } from './kvStore';
 import {
@@ -178,6 +179,20 @@ describe('refusals', () => {
   test('a storage failure while saving fails the import', async () => {
     setKeyValueStore({ ...createMemoryStore(), setItem: () => Promise.reject(new Error('disk full')) });
     await expect(importBackupJson(doc({ wallets: [{ coin: 'ETH', address: ETH }] }))).rejects.toThrow('disk full');
+  });
+});
+
+describe('label keys of hex-normalised networks', () => {
+  // Their keys drop leading zeros, so the key's address can be shorter than any address the network accepts.
+  test.each([
+    ['SUI', `0x0${'ab'.repeat(31)}c`],
+    ['STRK', `0x${'0'.repeat(20)}${'4d'.repeat(22)}`],
+    ['APT', `0x${'0'.repeat(63)}1`],
+  ])('a %s label made by this app survives export and import', async (coin, address) => {
+    const key = makeLabelKey(coin, address);
+    const result = await importBackupJson(doc({ customLabels: { [key]: 'mine' } }));
+    expect(result.importedLabels).toBe(1);
+    expect(await loadCustomLabels()).toEqual({ [key]: 'mine' });
   });
 });
 

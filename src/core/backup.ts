@@ -77,6 +77,7 @@ const FAMILY_COIN = new Map<string, CoinCode>([
   ['sol', 'SOL'],
   ['tron', 'TRX'],
 ]);
+const HEX_KEYED_COINS = new Set<string>(['STRK', 'APT', 'SUI']);
 
 /** A key this app could have made: a known family, an address valid there, in its normal form. */
 function isCanonicalLabelKey(key: string): boolean {
@@ -85,7 +86,12 @@ function isCanonicalLabelKey(key: string): boolean {
   const family = key.slice(0, separator);
   const address = key.slice(separator + 1);
   const coin = FAMILY_COIN.get(family) ?? (isSupportedCoin(family) ? family : null);
-  if (!coin || !isValidAddress(coin, address)) return false;
+  if (!coin) return false;
+  // Keys of these networks drop leading zeros; the network itself checks the full 64-digit width.
+  const checked = HEX_KEYED_COINS.has(coin) && /^0x[0-9a-f]{1,64}$/.test(address)
+    ? `0x${address.slice(2).padStart(64, '0')}`
+    : address;
+  if (!isValidAddress(coin, checked)) return false;
   return makeLabelKey(coin, address) === key;
 }
 
