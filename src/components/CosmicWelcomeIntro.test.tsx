@@ -104,7 +104,7 @@ describe('CosmicWelcomeIntro', () => {
 
 describe('crystal motion', () => {
   function crystalPose() {
-    const transform = (getAnimatedStyle(screen.getByTestId('intro-crystal')) as { transform: Record<string, unknown>[] })
+    const transform = (getAnimatedStyle(screen.getByTestId('intro-crystal')) as { transform: readonly Record<string, unknown>[] })
       .transform;
     const spin = transform.find((t) => 'rotateY' in t)!.rotateY as string;
     const float = transform.find((t) => 'translateY' in t)!.translateY as number;
