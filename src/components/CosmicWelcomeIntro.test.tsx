@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
+import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { advance, fakeTimersPerTest } from '../testing/timers';
 import { CosmicWelcomeIntro } from './CosmicWelcomeIntro';
@@ -98,6 +99,38 @@ describe('CosmicWelcomeIntro', () => {
     render(<CosmicWelcomeIntro visible onFinish={onFinish} />);
     advance(3100);
     expect(onFinish).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('crystal motion', () => {
+  function crystalPose() {
+    const transform = (getAnimatedStyle(screen.getByTestId('intro-crystal')) as { transform: readonly Record<string, unknown>[] })
+      .transform;
+    const spin = transform.find((t) => 'rotateY' in t)!.rotateY as string;
+    const float = transform.find((t) => 'translateY' in t)!.translateY as number;
+    return { spin: parseFloat(spin), float };
+  }
+
+  test('sways and floats without jumps once the first turn is done', () => {
+    render(<CosmicWelcomeIntro visible onFinish={jest.fn()} />);
+    advance(1200);
+    let previous = crystalPose();
+    const seen = { minSpin: previous.spin, maxSpin: previous.spin, minFloat: previous.float, maxFloat: previous.float };
+    for (let ms = 1200; ms < 9000; ms += 16) {
+      advance(16);
+      const pose = crystalPose();
+      expect(Math.abs(pose.spin - previous.spin)).toBeLessThan(3);
+      expect(Math.abs(pose.float - previous.float)).toBeLessThan(1.5);
+      seen.minSpin = Math.min(seen.minSpin, pose.spin);
+      seen.maxSpin = Math.max(seen.maxSpin, pose.spin);
+      seen.minFloat = Math.min(seen.minFloat, pose.float);
+      seen.maxFloat = Math.max(seen.maxFloat, pose.float);
+      previous = pose;
+    }
+    expect(seen.minSpin).toBeCloseTo(342, 0);
+    expect(seen.maxSpin).toBeCloseTo(378, 0);
+    expect(seen.minFloat).toBeCloseTo(-8, 0);
+    expect(seen.maxFloat).toBeCloseTo(6, 0);
   });
 });
 

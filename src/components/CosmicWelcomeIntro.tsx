@@ -120,18 +120,23 @@ export function CosmicWelcomeIntro({ visible, onFinish }: CosmicWelcomeIntroProp
 
     playHaptic('light');
     crystalScale.set(withSpring(1, { damping: 12, stiffness: 130, mass: 0.85 }));
+    // A repeat restarts from the value it began at, so each loop begins where its last step ends.
     crystalSpin.set(withSequence(
       withTiming(360, { duration: 1100, easing: Easing.out(Easing.cubic) }),
+      withTiming(378, { duration: 1300, easing: SINE }),
       withRepeat(
-        withSequence(withTiming(378, { duration: 1300, easing: SINE }), withTiming(342, { duration: 1300, easing: SINE })),
+        withSequence(withTiming(342, { duration: 1300, easing: SINE }), withTiming(378, { duration: 1300, easing: SINE })),
         -1,
         false,
       ),
     ));
-    crystalFloat.set(withRepeat(
-      withSequence(withTiming(-8, { duration: 1400, easing: SINE }), withTiming(6, { duration: 1400, easing: SINE })),
-      -1,
-      false,
+    crystalFloat.set(withSequence(
+      withTiming(-8, { duration: 1400, easing: SINE }),
+      withRepeat(
+        withSequence(withTiming(6, { duration: 1400, easing: SINE }), withTiming(-8, { duration: 1400, easing: SINE })),
+        -1,
+        false,
+      ),
     ));
     outerSpin.set(withRepeat(withTiming(360, { duration: 8500, easing: Easing.linear }), -1, false));
     innerSpin.set(withRepeat(withTiming(-360, { duration: 5400, easing: Easing.linear }), -1, false));
@@ -230,7 +235,7 @@ export function CosmicWelcomeIntro({ visible, onFinish }: CosmicWelcomeIntroProp
                 <Circle cx={107} cy={203} r={3} fill="#38BDF8" />
               </Svg>
             </Animated.View>
-            <Animated.View style={[styles.crystalGlow, crystalMotion]}>
+            <Animated.View style={[styles.crystalGlow, crystalMotion]} testID="intro-crystal">
               <View style={styles.crystal}>
                 <Image source={APP_ICON} style={styles.crystalPicture} resizeMode="cover" />
                 <Svg width={154} height={154} style={[StyleSheet.absoluteFill, styles.facets]}>
