@@ -1,0 +1,231 @@
+// The transaction graph's model: transfers folded into at most 16 counterparty nodes placed on one or two
+// rings around the watched address, with the totals the node panel shows.
+import type { TransactionDirection, WalletTransaction } from '../chains/types';
+import type { RowPrice } from '../core/historicalPrices';
+import { getAddressFamily, normalizeAddress } from '../core/labels';
+import { COLORS } from '../core/theme';
+import { isArray, isFiniteNumber } from './guards';
+
+export const GRAPH_CANVAS_MIN_WIDTH = 320;
+export const GRAPH_CANVAS_HEIGHT = 430;
+export const GRAPH_CENTER_Y = 215;
+export const GRAPH_MAX_NODES = 16;
+
+/** A transfer as the graph reads it: a history row with its optional price at the transfer's hour. */
+export type GraphTransaction = WalletTransaction & { historicalPrice?: RowPrice | null };
+
+export interface GraphNodeEntry {
+  tx: GraphTransaction;
+  /** The part of the transfer's amount attributed to this node, coin units. */
+  shareAmount: number;
+}
+
+export interface GraphNode {
+  /** Normalised counterparty address, or "tx:" + txid for a transfer without counterparties. */
+  id: string;
+  address: string;
+  isCounterpartyAddress: boolean;
+  direction: TransactionDirection;
+  totalVolume: number;
+  inVolume: number;
+  outVolume: number;
+  historicalUsdtSum: number | null;
+  historicalRubSum: number | null;
+  txCount: number;
+  latestTx: GraphTransaction;
+  /** Newest first; pending transfers last. */
+  txs: GraphNodeEntry[];
+  x: number;
+  y: number;
+  radius: number;
+  strokeWidth: number;
+  color: string;
+}
+
+interface Accumulator {
+  id: string;
+  address: string;
+  isCounterpartyAddress: boolean;
+  inVolume: number;
+  outVolume: number;
+  totalVolume: number;
+  historicalUsdtSum: number;
+  historicalRubSum: number;
+  hasAllHistorical: boolean;
+  txIds: Set<string>;
+  txs: GraphNodeEntry[];
+  latestTx: GraphTransaction;
+}
+
+const timeOf = (tx: WalletTransaction): number => tx.timestamp ?? 0;
+
+function addEntry(
+  nodes: Map<string, Accumulator>,
+  key: string,
+  address: string,
+  isCounterpartyAddress: boolean,
+  share: number,
+  tx: GraphTransaction,
+): void {
+  const price = tx.historicalPrice;
+  const usdt = price?.usdt;
+  const priced = price != null && isFiniteNumber(usdt) && usdt > 0;
+  let usdPart = 0;
+  let rubPart = 0;
+  if (priced) {
+    usdPart = share * usdt;
+    // A rub that is there but not a number poisons the sum, which the panel shows as missing.
+    const rub: unknown = price.rub;
+    rubPart = rub === undefined || rub === null ? 0 : typeof rub === 'number' ? share * rub : NaN;
+  }
+  const inShare = tx.direction === 'in' ? share : 0;
+  const outShare = tx.direction === 'out' ? share : 0;
+  const node = nodes.get(key);
+  if (!node) {
+    nodes.set(key, {
+      id: key,
+      address,
+      isCounterpartyAddress,
+      inVolume: inShare,
+      outVolume: outShare,
+      totalVolume: share,
+      historicalUsdtSum: usdPart,
+      historicalRubSum: rubPart,
+      hasAllHistorical: priced,
+      txIds: new Set([tx.txid]),
+      txs: [{ tx, shareAmount: share }],
+      latestTx: tx,
+    });
+    return;
+  }
+  node.txIds.add(tx.txid);
+  node.txs.push({ tx, shareAmount: share });
+  node.totalVolume += share;
+  node.inVolume += inShare;
+  node.outVolume += outShare;
+  if (priced) {
+    node.historicalUsdtSum += usdPart;
+    node.historicalRubSum += rubPart;
+  } else {
+    node.hasAllHistorical = false;
+  }
+  if (timeOf(tx) > timeOf(node.latestTx)) node.latestTx = tx;
+}
+
+function dominantDirection(node: Accumulator): TransactionDirection {
+  if (node.inVolume > 0 && node.inVolume >= node.outVolume) return 'in';
+  if (node.outVolume > node.inVolume) return 'out';
+  return node.latestTx.direction;
+}
+
+function directionColor(direction: TransactionDirection): string {
+  if (direction === 'in') return COLORS.success;
+  if (direction === 'out') return COLORS.danger;
+  return COLORS.primary;
+}
+
+/**
+ * Nodes of the graph, heaviest first. The canvas width is the graph's own (the window less its margins);
+ * callers outside the canvas may leave it at the narrowest layout.
+ */
+export function buildGraphNodes(
+  transactions: readonly GraphTransaction[],
+  coin: string,
+  canvasWidth: number = GRAPH_CANVAS_MIN_WIDTH,
+): GraphNode[] {
+  const nodes = new Map<string, Accumulator>();
+  for (const tx of transactions) {
+    const counterparties = isArray(tx.counterparties) ? tx.counterparties : [];
+    if (counterparties.length === 0) {
+      addEntry(nodes, `tx:${tx.txid}`, tx.txid, false, tx.amount, tx);
+      continue;
+    }
+    const equalShare = tx.amount / counterparties.length;
+    for (const counterparty of counterparties) {
+      const address = counterparty?.address;
+      if (typeof address !== 'string' || address === '') continue;
+      const own = counterparty.amount;
+      const share = isFiniteNumber(own) && own > 0 ? own : equalShare;
+      const key = normalizeAddress(getAddressFamily(coin, address), address);
+      addEntry(nodes, key, address, true, share, tx);
+    }
+  }
+
+  // Array.prototype.sort is stable, so equal volumes keep their first-appearance order.
+  const kept = [...nodes.values()].sort((a, b) => b.totalVolume - a.totalVolume).slice(0, GRAPH_MAX_NODES);
+  const n = kept.length;
+  if (n === 0) return [];
+  const maxVolume = Math.max(kept[0]!.totalVolume, 0.000001);
+  const centerX = canvasWidth / 2;
+  const base = Math.min(canvasWidth, GRAPH_CANVAS_HEIGHT) * 0.34;
+
+  return kept.map((node, i) => {
+    const ring = n > 8 && i % 2 === 1 ? base * 1.2 : base * 0.88;
+    const angle = (i / n) * 2 * Math.PI - Math.PI / 2;
+    const s = Math.sqrt(node.totalVolume / maxVolume);
+    const direction = dominantDirection(node);
+    const txs = node.txs.length > 1 ? [...node.txs].sort((a, b) => timeOf(b.tx) - timeOf(a.tx)) : node.txs;
+    return {
+      id: node.id,
+      address: node.address,
+      isCounterpartyAddress: node.isCounterpartyAddress,
+      direction,
+      totalVolume: node.totalVolume,
+      inVolume: node.inVolume,
+      outVolume: node.outVolume,
+      historicalUsdtSum: node.hasAllHistorical ? node.historicalUsdtSum : null,
+      historicalRubSum: node.hasAllHistorical ? node.historicalRubSum : null,
+      txCount: node.txIds.size,
+      latestTx: node.latestTx,
+      txs,
+      x: centerX + Math.cos(angle) * ring,
+      y: GRAPH_CENTER_Y + Math.sin(angle) * ring,
+      radius: 14 + 10 * s,
+      strokeWidth: 1.6 + 3 * s,
+      color: directionColor(direction),
+    };
+  });
+}
+
+export type GraphPeriodId = 'all' | '24h' | '7d' | '30d' | '1y';
+
+export const GRAPH_PERIODS: readonly { id: GraphPeriodId; label: string; seconds: number }[] = [
+  { id: 'all', label: 'Все', seconds: 0 },
+  { id: '24h', label: '24ч', seconds: 86400 },
+  { id: '7d', label: '7д', seconds: 604800 },
+  { id: '30d', label: '30д', seconds: 2592000 },
+  { id: '1y', label: '1г', seconds: 31536000 },
+];
+
+export const GRAPH_AMOUNT_FILTERS: readonly { label: string; minUsd: number }[] = [
+  { label: 'Любая сумма', minUsd: 0 },
+  { label: '> $100', minUsd: 100 },
+  { label: '> $1K', minUsd: 1000 },
+  { label: '> $10K', minUsd: 10000 },
+  { label: '> $100K', minUsd: 100000 },
+];
+
+/**
+ * The transfers the graph draws under a period and a minimum USD value. Pending transfers pass every period;
+ * the value is the whole amount at the transfer's own price, else at the current one, in USD whatever the
+ * display currency.
+ */
+export function filterGraphTransactions<T extends GraphTransaction>(
+  transactions: readonly T[],
+  periodSeconds: number,
+  minUsd: number,
+  currentPrice: { usdt: number } | null | undefined,
+  nowMs: number = Date.now(),
+): T[] {
+  const cutoff = periodSeconds > 0 ? Math.floor(nowMs / 1000) - periodSeconds : null;
+  if (cutoff === null && !(minUsd > 0)) return transactions.slice();
+  return transactions.filter((tx) => {
+    if (cutoff !== null && tx.timestamp !== null && tx.timestamp < cutoff) return false;
+    if (minUsd > 0) {
+      const quote = tx.historicalPrice ?? currentPrice;
+      const value = quote ? tx.amount * quote.usdt : 0;
+      if (!(value >= minUsd)) return false;
+    }
+    return true;
+  });
+}
