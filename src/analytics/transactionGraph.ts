@@ -52,20 +52,59 @@ interface Accumulator {
   historicalUsdtSum: number;
   historicalRubSum: number;
   hasAllHistorical: boolean;
-  txIds: Set<string>;
-  txs: GraphNodeEntry[];
   latestTx: GraphTransaction;
 }
 
 const timeOf = (tx: WalletTransaction): number => tx.timestamp ?? 0;
 
+/**
+ * Every entry of every node, in input order, as flat typed columns: only the kept nodes' entries become
+ * records, and long histories do not leave a hundred thousand small objects for the collector.
+ */
+class EntryLog {
+  length = 0;
+  node: Int32Array;
+  tx: Int32Array;
+  share: Float64Array;
+
+  constructor(capacity: number) {
+    this.node = new Int32Array(capacity);
+    this.tx = new Int32Array(capacity);
+    this.share = new Float64Array(capacity);
+  }
+
+  push(node: number, tx: number, share: number): void {
+    if (this.length === this.node.length) {
+      const capacity = this.length * 2;
+      const grow = <T extends Int32Array | Float64Array>(column: T, next: T): T => {
+        next.set(column);
+        return next;
+      };
+      this.node = grow(this.node, new Int32Array(capacity));
+      this.tx = grow(this.tx, new Int32Array(capacity));
+      this.share = grow(this.share, new Float64Array(capacity));
+    }
+    this.node[this.length] = node;
+    this.tx[this.length] = tx;
+    this.share[this.length] = share;
+    this.length += 1;
+  }
+}
+
+interface Aggregation {
+  byKey: Map<string, number>;
+  nodes: Accumulator[];
+  entries: EntryLog;
+}
+
 function addEntry(
-  nodes: Map<string, Accumulator>,
+  aggregation: Aggregation,
   key: string,
   address: string,
   isCounterpartyAddress: boolean,
   share: number,
   tx: GraphTransaction,
+  txIndex: number,
 ): void {
   const price = tx.historicalPrice;
   const usdt = price?.usdt;
@@ -80,9 +119,11 @@ function addEntry(
   }
   const inShare = tx.direction === 'in' ? share : 0;
   const outShare = tx.direction === 'out' ? share : 0;
-  const node = nodes.get(key);
-  if (!node) {
-    nodes.set(key, {
+  const known = aggregation.byKey.get(key);
+  if (known === undefined) {
+    const index = aggregation.nodes.length;
+    aggregation.byKey.set(key, index);
+    aggregation.nodes.push({
       id: key,
       address,
       isCounterpartyAddress,
@@ -92,14 +133,13 @@ function addEntry(
       historicalUsdtSum: usdPart,
       historicalRubSum: rubPart,
       hasAllHistorical: priced,
-      txIds: new Set([tx.txid]),
-      txs: [{ tx, shareAmount: share }],
       latestTx: tx,
     });
+    aggregation.entries.push(index, txIndex, share);
     return;
   }
-  node.txIds.add(tx.txid);
-  node.txs.push({ tx, shareAmount: share });
+  const node = aggregation.nodes[known]!;
+  aggregation.entries.push(known, txIndex, share);
   node.totalVolume += share;
   node.inVolume += inShare;
   node.outVolume += outShare;
@@ -110,6 +150,20 @@ function addEntry(
     node.hasAllHistorical = false;
   }
   if (timeOf(tx) > timeOf(node.latestTx)) node.latestTx = tx;
+}
+
+/** Indices of the heaviest nodes, largest first; equal volumes keep their first-appearance order. */
+function heaviest(nodes: readonly Accumulator[], limit: number): number[] {
+  const top: number[] = [];
+  for (let i = 0; i < nodes.length; i += 1) {
+    const volume = nodes[i]!.totalVolume;
+    if (top.length === limit && !(volume > nodes[top[limit - 1]!]!.totalVolume)) continue;
+    let at = top.length;
+    while (at > 0 && nodes[top[at - 1]!]!.totalVolume < volume) at -= 1;
+    top.splice(at, 0, i);
+    if (top.length > limit) top.pop();
+  }
+  return top;
 }
 
 function dominantDirection(node: Accumulator): TransactionDirection {
@@ -133,11 +187,18 @@ export function buildGraphNodes(
   coin: string,
   canvasWidth: number = GRAPH_CANVAS_MIN_WIDTH,
 ): GraphNode[] {
-  const nodes = new Map<string, Accumulator>();
-  for (const tx of transactions) {
+  const aggregation: Aggregation = {
+    byKey: new Map(),
+    nodes: [],
+    entries: new EntryLog(Math.max(16, transactions.length)),
+  };
+  // Histories name the same few counterparties over and over: normalise each spelling once.
+  const keys = new Map<string, string>();
+  for (let t = 0; t < transactions.length; t += 1) {
+    const tx = transactions[t]!;
     const counterparties = isArray(tx.counterparties) ? tx.counterparties : [];
     if (counterparties.length === 0) {
-      addEntry(nodes, `tx:${tx.txid}`, tx.txid, false, tx.amount, tx);
+      addEntry(aggregation, `tx:${tx.txid}`, tx.txid, false, tx.amount, tx, t);
       continue;
     }
     const equalShare = tx.amount / counterparties.length;
@@ -146,15 +207,27 @@ export function buildGraphNodes(
       if (typeof address !== 'string' || address === '') continue;
       const own = counterparty.amount;
       const share = isFiniteNumber(own) && own > 0 ? own : equalShare;
-      const key = normalizeAddress(getAddressFamily(coin, address), address);
-      addEntry(nodes, key, address, true, share, tx);
+      let key = keys.get(address);
+      if (key === undefined) {
+        key = normalizeAddress(getAddressFamily(coin, address), address);
+        keys.set(address, key);
+      }
+      addEntry(aggregation, key, address, true, share, tx, t);
     }
   }
 
-  // Array.prototype.sort is stable, so equal volumes keep their first-appearance order.
-  const kept = [...nodes.values()].sort((a, b) => b.totalVolume - a.totalVolume).slice(0, GRAPH_MAX_NODES);
-  const n = kept.length;
+  const keptIndices = heaviest(aggregation.nodes, GRAPH_MAX_NODES);
+  const n = keptIndices.length;
   if (n === 0) return [];
+  const kept = keptIndices.map((index) => aggregation.nodes[index]!);
+  const rankOf = new Map(keptIndices.map((index, rank) => [index, rank]));
+  const lists: GraphNodeEntry[][] = kept.map(() => []);
+  const { entries } = aggregation;
+  for (let e = 0; e < entries.length; e += 1) {
+    const rank = rankOf.get(entries.node[e]!);
+    if (rank !== undefined) lists[rank]!.push({ tx: transactions[entries.tx[e]!]!, shareAmount: entries.share[e]! });
+  }
+
   const maxVolume = Math.max(kept[0]!.totalVolume, 0.000001);
   const centerX = canvasWidth / 2;
   const base = Math.min(canvasWidth, GRAPH_CANVAS_HEIGHT) * 0.34;
@@ -164,7 +237,8 @@ export function buildGraphNodes(
     const angle = (i / n) * 2 * Math.PI - Math.PI / 2;
     const s = Math.sqrt(node.totalVolume / maxVolume);
     const direction = dominantDirection(node);
-    const txs = node.txs.length > 1 ? [...node.txs].sort((a, b) => timeOf(b.tx) - timeOf(a.tx)) : node.txs;
+    // Array.prototype.sort is stable: entries of equal time keep their input order.
+    const txs = lists[i]!.sort((a, b) => timeOf(b.tx) - timeOf(a.tx));
     return {
       id: node.id,
       address: node.address,
@@ -175,7 +249,7 @@ export function buildGraphNodes(
       outVolume: node.outVolume,
       historicalUsdtSum: node.hasAllHistorical ? node.historicalUsdtSum : null,
       historicalRubSum: node.hasAllHistorical ? node.historicalRubSum : null,
-      txCount: node.txIds.size,
+      txCount: new Set(txs.map((entry) => entry.tx.txid)).size,
       latestTx: node.latestTx,
       txs,
       x: centerX + Math.cos(angle) * ring,
