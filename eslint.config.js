@@ -15,6 +15,11 @@ module.exports = defineConfig([
     languageOptions: { globals: { __dirname: 'readonly', require: 'readonly', module: 'writable', process: 'readonly', console: 'readonly', Buffer: 'readonly' } },
   },
   {
+    // Playwright fixtures take `{}` when they need none and hand their value to `use`, which is no React hook.
+    files: ['e2e/**/*.js'],
+    rules: { 'no-empty-pattern': 'off', 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
     rules: {
       'no-fallthrough': 'error',
       eqeqeq: ['error', 'always', { null: 'ignore' }],
