@@ -15,7 +15,8 @@ import { useApp } from '../../core/AppProvider';
 import { playHaptic } from '../../core/haptics';
 import { hexToRgba } from '../../core/hexToRgba';
 import { COLORS } from '../../core/theme';
-import { useT } from '../../core/translations';
+import { isEnglish } from '../../core/translations';
+import { useT } from '../../core/useT';
 import type { PortfolioGroup, PriceAlert } from '../../core/types';
 import type { ClipboardOffer } from './banners';
 import { CoinRow } from './CoinRow';
@@ -37,7 +38,6 @@ import {
   getPrimaryValue,
   getStaleNotice,
   getTrendIcon,
-  isEnglish,
   isRubRateStale,
   type CoinGroup,
 } from './homeModel';
