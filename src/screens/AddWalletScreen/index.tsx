@@ -14,7 +14,7 @@ import Animated, { FadeIn } from 'react-native-reanimated';
 
 import { getBlockchainAdapter } from '../../chains/registry';
 import { AnimatedPressable } from '../../components/AnimatedPressable';
-import { GlassCard } from '../../components/GlassCard';
+import { GlassCard } from '../../components/cards/GlassCard';
 import { shortenAddress } from '../../core/formatters';
 import { COLORS, GRADIENTS } from '../../core/theme';
 import { ScanResultRow } from './ScanResultRow';
@@ -26,10 +26,11 @@ import {
   saveButtonLabel,
   walletNamePlaceholder,
 } from './screenTexts';
+import { defaultScreenServices } from '../screenServices';
 import { useAddWalletForm } from './useAddWalletForm';
 
 export default function AddWalletScreen() {
-  const form = useAddWalletForm();
+  const form = useAddWalletForm(defaultScreenServices);
 
   const status =
     form.parts.length > 0 && !form.resolving && !form.domainNotFound

@@ -1,7 +1,7 @@
 // Content of a share card and the plain text that Copy and Share hand on.
-import type { SigilColors, SigilPoint } from '../analytics/sigil';
-import { COLORS } from '../core/theme';
-import { isNotRussian } from '../core/translations';
+import type { SigilColors, SigilPoint } from '../../analytics/sigil';
+import { COLORS } from '../../core/theme';
+import { isNotRussian } from '../../core/translations';
 
 export type ShareCardMode = 'portfolio' | 'dna' | 'whale';
 

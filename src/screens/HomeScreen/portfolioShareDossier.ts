@@ -1,7 +1,7 @@
 // The portfolio card that the home screen shares: built from the figures the screen already shows.
-import { isEnglish } from '../core/translations';
-import type { DisplayCurrency } from '../core/types';
-import type { ShareDossier, ShareMetric } from './shareDossier';
+import { isEnglish } from '../../core/translations';
+import type { DisplayCurrency } from '../../core/types';
+import type { ShareDossier, ShareMetric } from '../../components/cards/shareDossier';
 
 /** The fields of an allocation bar segment that the card reads. */
 export interface ShareAllocationSegment {

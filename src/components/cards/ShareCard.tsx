@@ -3,9 +3,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { COLORS } from '../core/theme';
-import { isNotRussian } from '../core/translations';
-import { OnChainSigil } from './OnChainSigil';
+import { COLORS } from '../../core/theme';
+import { isNotRussian } from '../../core/translations';
+import { OnChainSigil } from '../OnChainSigil';
 import {
   DEFAULT_FOOTER_BADGE,
   DEFAULT_SIGIL_COLORS,

@@ -17,10 +17,10 @@ import {
   View,
 } from 'react-native';
 
-import { playHaptic, playNotification } from '../core/haptics';
-import { COLORS, GRADIENTS } from '../core/theme';
-import { isNotRussian } from '../core/translations';
-import { AnimatedPressable } from './AnimatedPressable';
+import { playHaptic, playNotification } from '../../core/haptics';
+import { COLORS, GRADIENTS } from '../../core/theme';
+import { isNotRussian } from '../../core/translations';
+import { AnimatedPressable } from '../AnimatedPressable';
 import { ShareCard } from './ShareCard';
 import { buildShareDossierText, type ShareDossier } from './shareDossier';
 
