@@ -11,7 +11,7 @@ import { playHaptic } from '../../core/haptics';
 import { COLORS } from '../../core/theme';
 import type { DisplayCurrency, PriceQuote } from '../../core/types';
 import { AnimatedPressable } from '../AnimatedPressable';
-import { GlassCard } from '../GlassCard';
+import { GlassCard } from './GlassCard';
 import { AnimatedChainBeam, Floating3DCubeNode, Isometric3DCubeSvg } from './BlockChainParts';
 import { rowQuote } from './rowQuote';
 

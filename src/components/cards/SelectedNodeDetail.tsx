@@ -16,7 +16,7 @@ import { COLORS } from '../../core/theme';
 import type { AddressLabel, DisplayCurrency, PriceQuote } from '../../core/types';
 import { AnimatedPressable } from '../AnimatedPressable';
 import { EntityTag } from '../EntityTag';
-import { GlassCard } from '../GlassCard';
+import { GlassCard } from './GlassCard';
 import { rowQuote } from './rowQuote';
 
 const COLLAPSED_ROWS = 6;

@@ -18,7 +18,7 @@ import { resolveAddressLabel, type CustomLabels } from '../../core/labels';
 import { COLORS } from '../../core/theme';
 import type { DisplayCurrency, PriceQuote } from '../../core/types';
 import { AnimatedPressable } from '../AnimatedPressable';
-import { GlassCard } from '../GlassCard';
+import { GlassCard } from './GlassCard';
 import { GraphCanvas } from './GraphCanvas';
 import { GRAPH_CANVAS_WIDTH } from './graphLayout';
 import { SelectedNodeDetail } from './SelectedNodeDetail';
