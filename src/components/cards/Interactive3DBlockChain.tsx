@@ -185,7 +185,7 @@ export function Interactive3DBlockChain({ coinSymbol, accentColor, transactions,
           </View>
           <AnimatedPressable haptic="light" onPress={() => openExplorerUrl(tx.explorerUrl)} style={styles.openButton} testID="block-open">
             <Ionicons name="cube" size={15} color={look.color} />
-            <Text numberOfLines={1} style={styles.openText}>{`Открыть блок #${blockName} в блокчейн-обозревателе`}</Text>
+            <Text numberOfLines={2} style={styles.openText}>{`Открыть блок #${blockName} в блокчейн-обозревателе`}</Text>
             <Ionicons name="open-outline" size={14} color={COLORS.textSecondary} />
           </AnimatedPressable>
         </GlassCard>
@@ -262,5 +262,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: COLORS.border,
   },
-  openText: { flexShrink: 1, color: COLORS.text, fontSize: 12.5, fontWeight: '700' },
+  openText: { flexShrink: 1, color: COLORS.text, fontSize: 12.5, fontWeight: '700', textAlign: 'center' },
 });
