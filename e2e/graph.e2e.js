@@ -7,9 +7,9 @@ const EXCHANGE = '0x28c6c06298d514db089934071355e5743bf21d60';
 
 test.use({ introSeen: true });
 
-test('graph node panel and 3D block inspector on a wallet history', async ({ page, services, outDir }) => {
+test('graph node panel and 3D block inspector on a wallet history', async ({ page, services, offsite, outDir }) => {
   await services.binance({ ETHUSDT: { price: 3000, change: 1 } });
-  await services.fx({});
+  await services.fx({ RUB: 90, EUR: 0.9 });
   await page.goto('/preview/graph');
   const graph = page.getByTestId('transaction-graph');
   await expect(graph).toBeVisible({ timeout: 30000 });
@@ -18,7 +18,20 @@ test('graph node panel and 3D block inspector on a wallet history', async ({ pag
   await page.waitForTimeout(600);
   await page.screenshot({ path: path.join(outDir, 'graph-map.png') });
 
-  await page.getByTestId(`graph-node-${EXCHANGE}`).click();
+  // Dragging an empty part of the canvas moves the whole map; a double tap brings it back.
+  const node = page.getByTestId(`graph-node-${EXCHANGE}`);
+  const before = await node.boundingBox();
+  const canvas = await page.getByTestId('graph-canvas').boundingBox();
+  await page.mouse.move(canvas.x + 40, canvas.y + canvas.height - 90);
+  await page.mouse.down();
+  await page.mouse.move(canvas.x + 80, canvas.y + canvas.height - 70, { steps: 8 });
+  await page.mouse.up();
+  // The map follows the pointer once the pan has recognised itself, a few pixels into the drag.
+  await expect.poll(async () => Math.round((await node.boundingBox()).x - before.x)).toBeGreaterThan(15);
+  await page.mouse.dblclick(canvas.x + 40, canvas.y + canvas.height - 90);
+  await expect.poll(async () => Math.round((await node.boundingBox()).x - before.x), { timeout: 8000 }).toBe(0);
+
+  await node.click();
   const panel = page.getByTestId('node-panel');
   await expect(panel).toBeVisible();
   await expect(page.getByText('Источник поступления')).toBeVisible();
@@ -45,4 +58,5 @@ test('graph node panel and 3D block inspector on a wallet history', async ({ pag
   await expect(page.getByText('Открыть блок #20999926 в блокчейн-обозревателе')).toBeVisible();
   await page.waitForTimeout(800);
   await page.screenshot({ path: path.join(outDir, 'graph-chain3d.png'), fullPage: true });
+  expect(offsite).toEqual([]);
 });
