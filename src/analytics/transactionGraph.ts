@@ -92,60 +92,49 @@ class EntryLog {
 }
 
 interface Aggregation {
+  /** Node index by aggregation key. */
   byKey: Map<string, number>;
+  /** Node index by the raw text a row carries (a counterparty spelling or a txid), to skip building keys. */
+  bySpelling: Map<string, number>;
+  byTxid: Map<string, number>;
   nodes: Accumulator[];
   entries: EntryLog;
 }
 
-function addEntry(
-  aggregation: Aggregation,
-  key: string,
-  address: string,
-  isCounterpartyAddress: boolean,
-  share: number,
-  tx: GraphTransaction,
-  txIndex: number,
-): void {
+/** The node of a key, created empty on first sight with the address text of that first entry. */
+function nodeIndex(aggregation: Aggregation, key: string, address: string, isCounterpartyAddress: boolean, tx: GraphTransaction): number {
+  const known = aggregation.byKey.get(key);
+  if (known !== undefined) return known;
+  const index = aggregation.nodes.length;
+  aggregation.byKey.set(key, index);
+  aggregation.nodes.push({
+    id: key,
+    address,
+    isCounterpartyAddress,
+    inVolume: 0,
+    outVolume: 0,
+    totalVolume: 0,
+    historicalUsdtSum: 0,
+    historicalRubSum: 0,
+    hasAllHistorical: true,
+    latestTx: tx,
+  });
+  return index;
+}
+
+function addEntry(aggregation: Aggregation, index: number, share: number, tx: GraphTransaction, txIndex: number): void {
+  const node = aggregation.nodes[index]!;
+  aggregation.entries.push(index, txIndex, share);
+  node.totalVolume += share;
+  if (tx.direction === 'in') node.inVolume += share;
+  else if (tx.direction === 'out') node.outVolume += share;
   const price = tx.historicalPrice;
   const usdt = price?.usdt;
-  const priced = price != null && isFiniteNumber(usdt) && usdt > 0;
-  let usdPart = 0;
-  let rubPart = 0;
-  if (priced) {
-    usdPart = share * usdt;
+  if (price != null && isFiniteNumber(usdt) && usdt > 0) {
+    node.historicalUsdtSum += share * usdt;
     // A rub that is there but not a number poisons the sum, which the panel shows as missing.
     const rub: unknown = price.rub;
-    rubPart = rub === undefined || rub === null ? 0 : typeof rub === 'number' ? share * rub : NaN;
-  }
-  const inShare = tx.direction === 'in' ? share : 0;
-  const outShare = tx.direction === 'out' ? share : 0;
-  const known = aggregation.byKey.get(key);
-  if (known === undefined) {
-    const index = aggregation.nodes.length;
-    aggregation.byKey.set(key, index);
-    aggregation.nodes.push({
-      id: key,
-      address,
-      isCounterpartyAddress,
-      inVolume: inShare,
-      outVolume: outShare,
-      totalVolume: share,
-      historicalUsdtSum: usdPart,
-      historicalRubSum: rubPart,
-      hasAllHistorical: priced,
-      latestTx: tx,
-    });
-    aggregation.entries.push(index, txIndex, share);
-    return;
-  }
-  const node = aggregation.nodes[known]!;
-  aggregation.entries.push(known, txIndex, share);
-  node.totalVolume += share;
-  node.inVolume += inShare;
-  node.outVolume += outShare;
-  if (priced) {
-    node.historicalUsdtSum += usdPart;
-    node.historicalRubSum += rubPart;
+    node.historicalRubSum += rub === undefined || rub === null ? 0 : typeof rub === 'number' ? share * rub : NaN;
   } else {
     node.hasAllHistorical = false;
   }
@@ -189,16 +178,22 @@ export function buildGraphNodes(
 ): GraphNode[] {
   const aggregation: Aggregation = {
     byKey: new Map(),
+    bySpelling: new Map(),
+    byTxid: new Map(),
     nodes: [],
     entries: new EntryLog(Math.max(16, transactions.length)),
   };
-  // Histories name the same few counterparties over and over: normalise each spelling once.
-  const keys = new Map<string, string>();
+  // Histories name the same few counterparties over and over: each spelling is normalised once.
   for (let t = 0; t < transactions.length; t += 1) {
     const tx = transactions[t]!;
     const counterparties = isArray(tx.counterparties) ? tx.counterparties : [];
     if (counterparties.length === 0) {
-      addEntry(aggregation, `tx:${tx.txid}`, tx.txid, false, tx.amount, tx, t);
+      let index = aggregation.byTxid.get(tx.txid);
+      if (index === undefined) {
+        index = nodeIndex(aggregation, `tx:${tx.txid}`, tx.txid, false, tx);
+        aggregation.byTxid.set(tx.txid, index);
+      }
+      addEntry(aggregation, index, tx.amount, tx, t);
       continue;
     }
     const equalShare = tx.amount / counterparties.length;
@@ -207,12 +202,12 @@ export function buildGraphNodes(
       if (typeof address !== 'string' || address === '') continue;
       const own = counterparty.amount;
       const share = isFiniteNumber(own) && own > 0 ? own : equalShare;
-      let key = keys.get(address);
-      if (key === undefined) {
-        key = normalizeAddress(getAddressFamily(coin, address), address);
-        keys.set(address, key);
+      let index = aggregation.bySpelling.get(address);
+      if (index === undefined) {
+        index = nodeIndex(aggregation, normalizeAddress(getAddressFamily(coin, address), address), address, true, tx);
+        aggregation.bySpelling.set(address, index);
       }
-      addEntry(aggregation, key, address, true, share, tx, t);
+      addEntry(aggregation, index, share, tx, t);
     }
   }
 
@@ -220,12 +215,15 @@ export function buildGraphNodes(
   const n = keptIndices.length;
   if (n === 0) return [];
   const kept = keptIndices.map((index) => aggregation.nodes[index]!);
-  const rankOf = new Map(keptIndices.map((index, rank) => [index, rank]));
+  const rankOf = new Int32Array(aggregation.nodes.length).fill(-1);
+  keptIndices.forEach((index, rank) => {
+    rankOf[index] = rank;
+  });
   const lists: GraphNodeEntry[][] = kept.map(() => []);
   const { entries } = aggregation;
   for (let e = 0; e < entries.length; e += 1) {
-    const rank = rankOf.get(entries.node[e]!);
-    if (rank !== undefined) lists[rank]!.push({ tx: transactions[entries.tx[e]!]!, shareAmount: entries.share[e]! });
+    const rank = rankOf[entries.node[e]!]!;
+    if (rank >= 0) lists[rank]!.push({ tx: transactions[entries.tx[e]!]!, shareAmount: entries.share[e]! });
   }
 
   const maxVolume = Math.max(kept[0]!.totalVolume, 0.000001);
