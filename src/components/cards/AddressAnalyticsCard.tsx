@@ -50,10 +50,12 @@ export function AddressAnalyticsCard({
   const [order, setOrder] = useState<CounterpartyOrder>('volume');
   const [open, setOpen] = useState(false);
 
-  const rows = Array.isArray(transactions) ? transactions : [];
+  // Periods end at the time the card was first drawn, so switching chips never shifts the window.
+  const [nowMs] = useState(Date.now);
+  const rows = useMemo(() => (Array.isArray(transactions) ? transactions : []), [transactions]);
   const analytics = useMemo(
-    () => computeAddressAnalytics(coin, rows, customLabels, ownAddresses, period, Date.now()),
-    [coin, rows, customLabels, ownAddresses, period],
+    () => computeAddressAnalytics(coin, rows, customLabels, ownAddresses, period, nowMs),
+    [coin, rows, customLabels, ownAddresses, period, nowMs],
   );
   if (rows.length === 0) return null;
 

@@ -4,6 +4,7 @@ import { discoverSolanaDeFiPositions, type DeFiPosition, type DeFiScanResult } f
 import type { PriceQuote } from '../../core/types';
 import { resetFakeApp } from '../../testing/fakeApp';
 import { deferred } from '../../testing/fakeAppServices';
+import { renderSettled } from '../../testing/settledRender';
 import { DeFiPortfolioCard } from './DeFiPortfolioCard';
 
 jest.mock('../../core/AppProvider', () => jest.requireActual('../../testing/fakeApp'));
@@ -51,8 +52,8 @@ describe('DeFiPortfolioCard', () => {
     expect(scan).not.toHaveBeenCalled();
   });
 
-  test('an empty address: no scan and the not-found text', () => {
-    render(<DeFiPortfolioCard coin="SOL" address="  " currency="USD" />);
+  test('an empty address: no scan and the not-found text', async () => {
+    await renderSettled(<DeFiPortfolioCard coin="SOL" address="  " currency="USD" />);
     expect(screen.getByText(/не найдено\.$/)).toBeTruthy();
     expect(scan).not.toHaveBeenCalled();
   });
@@ -76,9 +77,9 @@ describe('DeFiPortfolioCard', () => {
     ['PYTH without a SOL quote scans with no SOL price', 'PYTH', undefined, quote(0.4), null],
     ['JUP with a SOL quote uses it', 'JUP', quote(150), quote(0.8), 150],
     ['SOL without solPrice uses its own quote', 'SOL', undefined, quote(120), 120],
-  ] as const)('%s', (_name, coin, solPrice, currentPrice, expected) => {
+  ] as const)('%s', async (_name, coin, solPrice, currentPrice, expected) => {
     scan.mockReturnValueOnce(new Promise(() => {}));
-    render(<DeFiPortfolioCard coin={coin} address={OWNER} currency="USD" solPrice={solPrice} currentPrice={currentPrice} />);
+    await renderSettled(<DeFiPortfolioCard coin={coin} address={OWNER} currency="USD" solPrice={solPrice} currentPrice={currentPrice} />);
     expect(scan).toHaveBeenCalledWith(OWNER, expected, false);
   });
 

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { discoverSolanaDeFiPositions, isDeFiSupportedForCoin, type DeFiPosition, type DeFiScanResult } from '../../analytics/solanaDefi';
@@ -11,6 +11,7 @@ import type { DisplayCurrency, FxRates, PriceQuote } from '../../core/types';
 import { AnimatedPressable } from '../AnimatedPressable';
 import { GlassCard } from '../GlassCard';
 import { HIDDEN_AMOUNT, rubPerUsdOf, usdMoneyText } from './cardMoney';
+import { useKeyedRequest } from './useKeyedRequest';
 
 export interface DeFiPortfolioCardProps {
   coin: CoinCode;
@@ -51,42 +52,20 @@ export function DeFiPortfolioCard({
   const target = String(address ?? '').trim();
   const priceForScan = scanSolPrice(coin, solPrice, currentPrice);
 
-  const [loading, setLoading] = useState(false);
-  const [scan, setScan] = useState<ScanState | null>(null);
-  const generation = useRef(0);
-
-  const runScan = useCallback(
-    (force: boolean) => {
-      const current = ++generation.current;
-      if (!active || target === '') {
-        setLoading(false);
-        return;
-      }
-      setLoading(true);
-      discoverSolanaDeFiPositions(target, priceForScan, force)
-        .then(
-          (result) => {
-            if (current === generation.current) setScan({ address: target, result });
-          },
-          () => undefined,
-        )
-        .finally(() => {
-          if (current === generation.current) setLoading(false);
-        });
-    },
-    [active, target, priceForScan],
-  );
-
-  useEffect(() => {
-    runScan(false);
-    return () => {
-      generation.current += 1;
-    };
-  }, [runScan]);
+  // A press of refresh forces the scan of the inputs it was pressed for; changed inputs scan normally.
+  const [refresh, setRefresh] = useState({ count: 0, scanKey: '' });
+  const scanKey = `${target}|${priceForScan ?? ''}`;
+  const forced = refresh.count > 0 && refresh.scanKey === scanKey;
+  const requestKey = active && target !== '' ? `${scanKey}|${forced ? refresh.count : 0}` : null;
+  const { settled, loading } = useKeyedRequest(requestKey, async (): Promise<ScanState> => ({
+    address: target,
+    result: await discoverSolanaDeFiPositions(target, priceForScan, forced),
+  }));
 
   if (!active) return null;
 
   // A result is shown only for the address it was made for.
+  const scan = settled?.value;
   const result = scan && scan.address === target ? scan.result : null;
   const rubPerUsd = rubPerUsdOf(currentPrice ?? solPrice);
   const money = (usd: number) => usdMoneyText(usd, currency, rates, rubPerUsd);
@@ -154,7 +133,7 @@ export function DeFiPortfolioCard({
           <AnimatedPressable
             haptic="light"
             disabled={loading}
-            onPress={() => runScan(true)}
+            onPress={() => setRefresh((r) => ({ count: r.count + 1, scanKey }))}
             style={styles.refresh}
             accessibilityLabel="defi-refresh"
           >

@@ -14,6 +14,7 @@ import { AnimatedPressable } from '../AnimatedPressable';
 import { GlassCard } from '../GlassCard';
 import { HIDDEN_AMOUNT, rubPerUsdOf, usdMoneyText } from './cardMoney';
 import { isHttpsLink } from './links';
+import { useKeyedRequest } from './useKeyedRequest';
 
 export interface DiscoveredTokensCardProps {
   coin: CoinCode;
@@ -27,6 +28,7 @@ export interface DiscoveredTokensCardProps {
 const FOLDED_VERIFIED_ROWS = 4;
 const COPIED_MARK_MS = 1500;
 const FALLBACK_ERROR = 'Сервис токенов временно недоступен';
+const EMPTY_TOKENS: DiscoveredToken[] = [];
 
 /** The token holdings discovery finds for one address: priced first, unpriced and spam folded. */
 export function DiscoveredTokensCard({
@@ -42,45 +44,20 @@ export function DiscoveredTokensCard({
   const active = TOKEN_DISCOVERY_COINS.includes(coin);
   const target = String(address ?? '').trim();
 
-  const [tokens, setTokens] = useState<DiscoveredToken[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [retryCount, setRetryCount] = useState(0);
   const [showAllVerified, setShowAllVerified] = useState(false);
   const [unpricedOpen, setUnpricedOpen] = useState(false);
   const [spamOpen, setSpamOpen] = useState(false);
   const [copiedId, setCopiedId] = useState<string | null>(null);
-  const generation = useRef(0);
   const copiedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  useEffect(() => {
-    const current = ++generation.current;
-    if (!active || target === '') {
-      setTokens([]);
-      setError(null);
-      setLoading(false);
-      return;
-    }
-    setLoading(true);
-    setError(null);
-    discoverTokensForAddress(coin, target, retryCount > 0).then(
-      (list) => {
-        if (current !== generation.current) return;
-        setTokens(list);
-        setLoading(false);
-      },
-      (failure: unknown) => {
-        if (current !== generation.current) return;
-        const message = failure instanceof Error ? failure.message : '';
-        setTokens([]);
-        setError(message || FALLBACK_ERROR);
-        setLoading(false);
-      },
-    );
-    return () => {
-      generation.current += 1;
-    };
-  }, [active, coin, target, retryCount]);
+  const requestKey = active && target !== '' ? `${coin}|${target}|${retryCount}` : null;
+  const { settled, loading } = useKeyedRequest(requestKey, () => discoverTokensForAddress(coin, target, retryCount > 0));
+  // The list shown so far stays while the next one loads; a failure empties it.
+  const tokens = requestKey !== null && settled?.value ? settled.value : EMPTY_TOKENS;
+  const failure = requestKey !== null && settled?.key === requestKey && settled && 'error' in settled ? settled.error : undefined;
+  const error =
+    failure === undefined ? null : failure instanceof Error && failure.message ? failure.message : FALLBACK_ERROR;
 
   useEffect(
     () => () => {
