@@ -1,8 +1,8 @@
 import { installFakeFetch } from '../testing/fakeFetch';
 import addressFixture from './__fixtures__/esplora/address.json';
 import txsFixture from './__fixtures__/esplora/txs.json';
-import { bitcoinAdapter, isValidBitcoinAddress, parseBitcoinTx, type EsploraTx } from './bitcoin';
-import { BITCOIN_ESPLORA_BASE } from './endpoints';
+import { BITCOIN_ESPLORA_BASE, bitcoinAdapter, isValidBitcoinAddress, parseBitcoinTx } from './bitcoin';
+import type { EsploraTx } from './esplora';
 
 const fake = installFakeFetch();
 const WATCHED = 'bc1qwatchedaddr0000000000000000000000000';

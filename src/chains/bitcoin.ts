@@ -1,10 +1,13 @@
 import { compareTransactionsDesc } from './amounts';
 import { isBase58Legacy, isBech32Shaped } from './addressForms';
-import { BITCOIN_ESPLORA_BASE, BITCOIN_EXPLORER_BASE } from './endpoints';
+import { esploraToUtxo, type EsploraTx } from './esplora';
 import { createHistoryReader, HISTORY_PAGE_SIZE } from './historyReader';
 import { fetchJson } from './network';
 import type { AddressSummary, BlockchainAdapter, HistoryPage, WalletTransaction } from './types';
-import { parseUtxoTx, SATOSHI_PER_COIN, type UtxoTx } from './utxo';
+import { parseUtxoTx, SATOSHI_PER_COIN } from './utxo';
+
+export const BITCOIN_EXPLORER_BASE = 'https://mempool.space';
+export const BITCOIN_ESPLORA_BASE = `${BITCOIN_EXPLORER_BASE}/api`;
 
 const LABEL = 'Bitcoin';
 
@@ -28,30 +31,6 @@ interface EsploraStats {
 interface EsploraAddress {
   chain_stats?: EsploraStats;
   mempool_stats?: EsploraStats;
-}
-
-export interface EsploraTx {
-  txid: string;
-  fee?: number;
-  vin?: { prevout?: { scriptpubkey_address?: string; value?: number } | null }[];
-  vout?: { scriptpubkey_address?: string; value?: number }[];
-  status?: { confirmed?: boolean; block_height?: number; block_time?: number };
-}
-
-/** Esplora transaction → plain inputs and outputs. */
-export function esploraToUtxo(tx: EsploraTx): UtxoTx {
-  return {
-    txid: tx.txid,
-    fee: tx.fee ?? 0,
-    inputs: (tx.vin ?? []).map((vin) => ({
-      address: vin.prevout?.scriptpubkey_address ?? null,
-      value: vin.prevout?.value ?? 0,
-    })),
-    outputs: (tx.vout ?? []).map((out) => ({ address: out.scriptpubkey_address ?? null, value: out.value ?? 0 })),
-    confirmed: tx.status?.confirmed === true,
-    blockHeight: tx.status?.block_height,
-    blockTime: tx.status?.block_time,
-  };
 }
 
 const explorerTxUrl = (txid: string) => `${BITCOIN_EXPLORER_BASE}/tx/${encodeURIComponent(txid)}`;

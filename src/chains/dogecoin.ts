@@ -1,8 +1,7 @@
 import { compareTransactionsDesc, unitsToNumber } from './amounts';
 import { isBase58Legacy } from './addressForms';
-import { BLOCKCHAIR_BASE } from './endpoints';
 import { createHistoryReader, HISTORY_PAGE_SIZE } from './historyReader';
-import { explorerLink } from './interim';
+import { explorerLink } from './accountRows';
 import { asRecord, dateTextSeconds, finiteOrZero, positiveOrUndefined, type JsonRecord } from './jsonFields';
 import { fetchJson } from './network';
 import type { AddressSummary, BlockchainAdapter, HistoryPage, WalletTransaction } from './types';
@@ -10,6 +9,7 @@ import { buildUtxoRow, readBaseUnits, UTXO_DECIMALS, type UtxoLeg, type UtxoReco
 
 export const DOGE_BLOCKBOOK_BASE = 'https://doge1.trezor.io/api/v2';
 export const DOGE_BLOCKCYPHER_BASE = 'https://api.blockcypher.com/v1/doge/main';
+export const DOGECOIN_EXPLORER_BASE = 'https://blockchair.com/dogecoin';
 
 const BLOCKBOOK_LABEL = 'Dogecoin Blockbook';
 const BLOCKCYPHER_LABEL = 'Dogecoin Blockcypher';
@@ -28,7 +28,7 @@ export function isValidDogecoinAddress(address: string): boolean {
   return isBase58Legacy(address.trim(), 'DA9');
 }
 
-const explorerTxUrl = (txid: string) => explorerLink(`${BLOCKCHAIR_BASE}/dogecoin/transaction/`, txid);
+const explorerTxUrl = (txid: string) => explorerLink(`${DOGECOIN_EXPLORER_BASE}/transaction/`, txid);
 
 const MALFORMED = (label: string) => `${label} вернул некорректный ответ`;
 
@@ -212,5 +212,5 @@ export const dogecoinAdapter: BlockchainAdapter = {
   getTransactions: history.getTransactions,
   hasMoreTransactions: history.hasMoreTransactions,
   getExplorerTxUrl: explorerTxUrl,
-  getExplorerAddressUrl: (address) => explorerLink(`${BLOCKCHAIR_BASE}/dogecoin/address/`, address),
+  getExplorerAddressUrl: (address) => explorerLink(`${DOGECOIN_EXPLORER_BASE}/address/`, address),
 };

@@ -1,5 +1,6 @@
 import { isBech32Shaped } from './addressForms';
-import { createInterimAdapter, explorerLink } from './interim';
+import { explorerLink } from './accountRows';
+import { createInterimAdapter } from './interim';
 import type { BlockchainAdapter } from './types';
 
 const MINTSCAN_DYDX_BASE = 'https://www.mintscan.io/dydx';

@@ -8,17 +8,8 @@ import {
   type Erc20TokenConfig,
 } from './evmConfig';
 import { buildQueryParams, fetchEthplorerJson, routescanUrl } from './evmExplorers';
-import {
-  compact,
-  isoToSeconds,
-  isRecord,
-  lowerText,
-  positiveSecondsOrNull,
-  readDecimalWhole,
-  textOf,
-  transferRow,
-  txLink,
-} from './evmRows';
+import { compact, transferRow, txLink } from './accountRows';
+import { isoToSeconds, isRecord, lowerText, positiveSecondsOrNull, readDecimalWhole, textOf } from './jsonFields';
 import { fetchJson, postJsonRpc } from './network';
 import type { AddressSummary, HistoryPage, WalletTransaction } from './types';
 

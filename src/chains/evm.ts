@@ -25,7 +25,7 @@ import {
   fetchRoutescanPage,
   type EvmHistoryCursor,
 } from './evmExplorers';
-import { textOf } from './evmRows';
+import { textOf } from './jsonFields';
 import { createHistoryReader } from './historyReader';
 import { postJsonRpc } from './network';
 import type { AddressSummary, BlockchainAdapter, HistoryPage } from './types';

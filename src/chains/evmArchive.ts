@@ -10,7 +10,8 @@ import {
   type BalanceChange,
 } from './evmBisection';
 import { EVM_NATIVE_DECIMALS } from './evmConfig';
-import { isRecord, lowerText, textOf, txLink } from './evmRows';
+import { txLink } from './accountRows';
+import { isRecord, lowerText, textOf } from './jsonFields';
 import { postJsonRpc, postJsonRpcBatch } from './network';
 import type { CoinCode, Counterparty, TransactionDirection, WalletTransaction } from './types';
 

@@ -1,6 +1,6 @@
 // State reads at past blocks and the quartile bisection that finds the blocks where a value changed.
 import { parseBigIntSafe } from './amounts';
-import { textOf } from './evmRows';
+import { textOf } from './jsonFields';
 import { postJsonRpc } from './network';
 
 const PROBE_FLOOR_MS = 250;

@@ -1,6 +1,23 @@
 // Built-in endpoints and per-network settings of the EVM adapters.
-import { EVM_EXPLORERS } from './endpoints';
 import type { CoinCode } from './types';
+
+export interface EvmExplorerSite {
+  explorerTxBase: string;
+  explorerAddrBase: string;
+}
+
+export const EVM_EXPLORERS: Record<'ETH' | 'POL' | 'BNB' | 'AVAX' | 'ARB' | 'OP' | 'BASE', EvmExplorerSite> = {
+  ETH: { explorerTxBase: 'https://etherscan.io/tx/', explorerAddrBase: 'https://etherscan.io/address/' },
+  POL: { explorerTxBase: 'https://polygonscan.com/tx/', explorerAddrBase: 'https://polygonscan.com/address/' },
+  BNB: { explorerTxBase: 'https://bscscan.com/tx/', explorerAddrBase: 'https://bscscan.com/address/' },
+  AVAX: { explorerTxBase: 'https://snowtrace.io/tx/', explorerAddrBase: 'https://snowtrace.io/address/' },
+  ARB: { explorerTxBase: 'https://arbiscan.io/tx/', explorerAddrBase: 'https://arbiscan.io/address/' },
+  OP: {
+    explorerTxBase: 'https://optimistic.etherscan.io/tx/',
+    explorerAddrBase: 'https://optimistic.etherscan.io/address/',
+  },
+  BASE: { explorerTxBase: 'https://basescan.org/tx/', explorerAddrBase: 'https://basescan.org/address/' },
+};
 
 export type EvmCoin = keyof typeof EVM_EXPLORERS;
 

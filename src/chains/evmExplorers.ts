@@ -1,17 +1,8 @@
 // Indexer readers of the native EVM history: Blockscout v2, Routescan (Etherscan-compatible), Binplorer.
 import { compareTransactionsDesc, parseBigIntSafe, unitsToNumber } from './amounts';
 import { BINPLORER_API_BASE, ETHPLORER_API_KEY, EVM_NATIVE_DECIMALS, type EvmChainConfig } from './evmConfig';
-import {
-  compact,
-  isoToSeconds,
-  isRecord,
-  lowerText,
-  positiveSecondsOrNull,
-  readDecimalWhole,
-  textOf,
-  transferRow,
-  txLink,
-} from './evmRows';
+import { compact, transferRow, txLink } from './accountRows';
+import { isoToSeconds, isRecord, lowerText, positiveSecondsOrNull, readDecimalWhole, textOf } from './jsonFields';
 import { fetchJson } from './network';
 import type { HistoryPage, WalletTransaction } from './types';
 

@@ -1,14 +1,5 @@
-import type { AddressSummary, BlockchainAdapter, CoinCode, WalletTransaction } from './types';
+import type { AdapterIdentity, AddressSummary, BlockchainAdapter, WalletTransaction } from './types';
 
-export interface AdapterIdentity {
-  coin: CoinCode;
-  name: string;
-  symbol: string;
-  networkLabel: string;
-  accentColor: string;
-  addressPlaceholder: string;
-  addressHint: string;
-}
 
 export interface InterimAdapterSpec extends AdapterIdentity {
   validateAddress(address: string): boolean;
@@ -34,9 +25,4 @@ export function createInterimAdapter(spec: InterimAdapterSpec): BlockchainAdapte
     getExplorerTxUrl: spec.getExplorerTxUrl,
     getExplorerAddressUrl: spec.getExplorerAddressUrl,
   };
-}
-
-/** Explorer link with the value put in as one encoded path segment. */
-export function explorerLink(base: string, value: string): string {
-  return base + encodeURIComponent(value.trim());
 }

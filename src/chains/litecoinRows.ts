@@ -1,11 +1,10 @@
 // The UTXO row rule seen from a set of Litecoin addresses (one address, or every used address of a key).
-import { esploraToUtxo, type EsploraTx } from './bitcoin';
-import { BLOCKCHAIR_BASE } from './endpoints';
-import { explorerLink } from './interim';
+import { esploraToUtxo, type EsploraTx } from './esplora';
+import { explorerLink } from './accountRows';
 import type { WalletTransaction } from './types';
 import { parseUtxoTx } from './utxo';
 
-export const LITECOIN_EXPLORER_BASE = `${BLOCKCHAIR_BASE}/litecoin`;
+export const LITECOIN_EXPLORER_BASE = 'https://blockchair.com/litecoin';
 
 export function normalizeLitecoinAddress(address: string): string {
   const text = address.trim();

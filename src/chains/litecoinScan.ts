@@ -1,7 +1,7 @@
 // An extended key as one wallet: gap-limit scan of both branches, one summary and one merged history.
 import type { HDKey } from '@scure/bip32';
 import { compareTransactionsDesc } from './amounts';
-import type { EsploraTx } from './bitcoin';
+import type { EsploraTx } from './esplora';
 import { serializeCursor } from './historyReader';
 import { deriveLitecoinAddress, parseLitecoinExtendedPubKey, type LitecoinAddressFormat } from './litecoinKeys';
 import { litecoinOwnSet, parseEsploraForOwnSet } from './litecoinRows';

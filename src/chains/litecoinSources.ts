@@ -1,5 +1,5 @@
 // The four public Litecoin sources, each mapped onto the Esplora shapes the rest of the adapter reads.
-import type { EsploraTx } from './bitcoin';
+import type { EsploraTx } from './esplora';
 import { HISTORY_PAGE_SIZE } from './historyReader';
 import {
   asRecord,
@@ -9,6 +9,7 @@ import {
   type JsonRecord,
 } from './jsonFields';
 import { normalizeLitecoinAddress } from './litecoinRows';
+import { requestJson } from './network';
 
 export const LTC_BLOCKBOOK_BASE = 'https://ltc1.trezor.io/api/v2';
 export const LTC_BITAPS_BASE = 'https://api.bitaps.com/ltc/v1/blockchain';
@@ -59,27 +60,12 @@ export interface RawTransactionsPage {
 export const statsBalance = (stats: LitecoinTxoStats) => stats.funded_txo_sum - stats.spent_txo_sum;
 
 /** GET with the adapter's User-Agent; fails with the same texts as fetchJson. */
-export async function fetchJsonWithTimeout<T = unknown>(
+export function fetchJsonWithTimeout<T = unknown>(
   url: string,
   timeoutMs = DEFAULT_TIMEOUT_MS,
   label = 'Litecoin',
 ): Promise<T> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeoutMs);
-  try {
-    const response = await fetch(url, {
-      method: 'GET',
-      headers: { 'User-Agent': LITECOIN_USER_AGENT },
-      signal: controller.signal,
-    });
-    if (response.status < 200 || response.status > 299) {
-      const body = await response.text().catch(() => '');
-      throw new Error(`Ошибка API ${label} (${response.status})${body === '' ? '' : `: ${body.slice(0, 100)}`}`);
-    }
-    return (await response.json()) as T;
-  } finally {
-    clearTimeout(timer);
-  }
+  return requestJson<T>(url, label, { headers: { 'User-Agent': LITECOIN_USER_AGENT }, timeoutMs });
 }
 
 /** The integer at the start of a base-unit value (Blockbook sends texts); unreadable gives 0. */

@@ -1,5 +1,6 @@
 import { isBech32Shaped } from './addressForms';
-import { createInterimAdapter, explorerLink } from './interim';
+import { explorerLink } from './accountRows';
+import { createInterimAdapter } from './interim';
 import type { BlockchainAdapter } from './types';
 
 const MULTIVERSX_EXPLORER_BASE = 'https://explorer.multiversx.com';

@@ -1,8 +1,39 @@
 import { installFakeFetch } from '../testing/fakeFetch';
-import { fetchJson, fetchText, postJsonRpc, postJsonRpcBatch } from './network';
+import { fetchJson, fetchText, postJsonRpc, postJsonRpcBatch, requestJson, type RequestOptions } from './network';
 
 const fake = installFakeFetch();
 const URL = 'https://api.example/x';
+
+describe('requestJson', () => {
+  test.each([
+    ['a record body goes as JSON with its content type', { body: { query: 'q', variables: { a: 1 } } }, 'POST', '{"query":"q","variables":{"a":1}}', 'application/json'],
+    ['a text body goes as it is', { body: 'raw', headers: { 'Content-Type': 'text/plain' } }, 'POST', 'raw', 'text/plain'],
+    ['headers alone make a GET', { headers: { 'User-Agent': 'Velmora/2.9' } }, 'GET', undefined, undefined],
+  ])('%s', async (_name, options: RequestOptions, method, body, contentType) => {
+    fake.on(undefined, URL, { json: { ok: 1 } });
+    await expect(requestJson(URL, 'Sui', options)).resolves.toEqual({ ok: 1 });
+    const call = fake.calls[fake.calls.length - 1]!;
+    expect([call.method, call.body]).toEqual([method, body]);
+    const lower = Object.fromEntries(Object.entries(call.headers).map(([k, v]) => [k.toLowerCase(), v]));
+    expect(lower['content-type']).toBe(contentType);
+    if (options.headers?.['User-Agent']) expect(lower['user-agent']).toBe('Velmora/2.9');
+  });
+
+  test('fails with the texts of fetchJson and times out', async () => {
+    fake.on('POST', URL, { status: 401, body: 'no' });
+    await expect(requestJson(URL, 'Sui GraphQL', { body: {} })).rejects.toThrow('Ошибка API Sui GraphQL (401): no');
+    jest.useFakeTimers();
+    try {
+      fake.on('POST', URL, { hang: true });
+      const result = requestJson(URL, 'Sui', { body: {}, timeoutMs: 500 });
+      result.catch(() => undefined);
+      await jest.advanceTimersByTimeAsync(500);
+      await expect(result).rejects.toMatchObject({ name: 'AbortError' });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
 
 describe('GET helpers', () => {
   test('return the parsed body on 2xx', async () => {

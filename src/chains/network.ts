@@ -1,4 +1,5 @@
-// Shared request helpers: every outside service is reached through these.
+// Shared request helpers: every outside service is reached through these (time-outs, status checks and
+// the fixed Russian error texts live here, not in the adapters).
 
 export const DEFAULT_TIMEOUT_MS = 10000;
 
@@ -12,7 +13,8 @@ export interface RpcBatchAnswer {
   error: unknown;
 }
 
-async function withTimeout<T>(timeoutMs: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+/** Runs `run` with a signal that aborts after `timeoutMs`; the timer is cleared however it ends. */
+export async function withTimeout<T>(timeoutMs: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
@@ -30,8 +32,30 @@ async function readBodySafe(response: Response): Promise<string> {
   }
 }
 
-async function getChecked(url: string, label: string, signal: AbortSignal): Promise<Response> {
-  const response = await fetch(url, { method: 'GET', signal });
+export interface RequestOptions {
+  method?: 'GET' | 'POST';
+  headers?: Record<string, string>;
+  /** Sent as it is when text, else as JSON (with a JSON content type unless one is given). */
+  body?: unknown;
+  timeoutMs?: number;
+}
+
+function requestInit(options: RequestOptions, signal: AbortSignal): RequestInit {
+  const headers: Record<string, string> = { ...options.headers };
+  let body: string | undefined;
+  if (options.body !== undefined) {
+    body = typeof options.body === 'string' ? options.body : JSON.stringify(options.body);
+    const hasType = Object.keys(headers).some((name) => name.toLowerCase() === 'content-type');
+    if (typeof options.body !== 'string' && !hasType) headers['Content-Type'] = 'application/json';
+  }
+  const init: RequestInit = { method: options.method ?? (body === undefined ? 'GET' : 'POST'), signal };
+  if (Object.keys(headers).length > 0) init.headers = headers;
+  if (body !== undefined) init.body = body;
+  return init;
+}
+
+async function checked(url: string, label: string, init: RequestInit): Promise<Response> {
+  const response = await fetch(url, init);
   if (response.status < 200 || response.status > 299) {
     const body = await readBodySafe(response);
     let message = `Ошибка API ${label} (${response.status})`;
@@ -40,6 +64,9 @@ async function getChecked(url: string, label: string, signal: AbortSignal): Prom
   }
   return response;
 }
+
+const getChecked = (url: string, label: string, signal: AbortSignal) =>
+  checked(url, label, { method: 'GET', signal });
 
 /** GET and parse the body as JSON; non-2xx fails with "Ошибка API {label} ({status})". */
 export function fetchJson<T = unknown>(url: string, label: string, timeoutMs = DEFAULT_TIMEOUT_MS): Promise<T> {
@@ -53,6 +80,17 @@ export function fetchText(url: string, label: string, timeoutMs = DEFAULT_TIMEOU
   return withTimeout(timeoutMs, async (signal) => {
     const response = await getChecked(url, label, signal);
     return response.text();
+  });
+}
+
+/**
+ * A request with headers or a body (REST POSTs, GraphQL, services that want a User-Agent); parses the
+ * answer as JSON and fails with the same texts as `fetchJson`.
+ */
+export function requestJson<T = unknown>(url: string, label: string, options: RequestOptions = {}): Promise<T> {
+  return withTimeout(options.timeoutMs ?? DEFAULT_TIMEOUT_MS, async (signal) => {
+    const response = await checked(url, label, requestInit(options, signal));
+    return (await response.json()) as T;
   });
 }
 

@@ -1,5 +1,6 @@
 import { EVM_ADDRESS_RE, isBech32Shaped } from './addressForms';
-import { createInterimAdapter, explorerLink } from './interim';
+import { explorerLink } from './accountRows';
+import { createInterimAdapter } from './interim';
 import type { BlockchainAdapter } from './types';
 
 const SEITRACE_BASE = 'https://seitrace.com';

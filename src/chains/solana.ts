@@ -1,5 +1,6 @@
 import { isSolanaShapedAddress } from './addressForms';
-import { createInterimAdapter, explorerLink } from './interim';
+import { explorerLink } from './accountRows';
+import { createInterimAdapter } from './interim';
 import type { BlockchainAdapter, CoinCode } from './types';
 
 const SOLSCAN_BASE = 'https://solscan.io';

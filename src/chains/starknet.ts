@@ -1,4 +1,5 @@
-import { createInterimAdapter, explorerLink } from './interim';
+import { explorerLink } from './accountRows';
+import { createInterimAdapter } from './interim';
 import type { BlockchainAdapter } from './types';
 
 const VOYAGER_BASE = 'https://voyager.online';

@@ -1,5 +1,6 @@
 import { isTronAddress } from './addressForms';
-import { createInterimAdapter, explorerLink } from './interim';
+import { explorerLink } from './accountRows';
+import { createInterimAdapter } from './interim';
 import type { BlockchainAdapter } from './types';
 
 const TRONSCAN_BASE = 'https://tronscan.org/';

@@ -73,3 +73,9 @@ export interface BlockchainAdapter {
   getExplorerTxUrl(txid: string): string;
   getExplorerAddressUrl(address: string): string;
 }
+
+/** The fixed data members of an adapter record. */
+export type AdapterIdentity = Pick<
+  BlockchainAdapter,
+  'coin' | 'name' | 'symbol' | 'networkLabel' | 'accentColor' | 'addressPlaceholder' | 'addressHint'
+>;

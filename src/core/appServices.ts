@@ -15,7 +15,8 @@ import type {
 } from './types';
 
 import type { PriceAlertEvaluation } from './priceAlerts';
-import type { CustomLabels, PriceMap, PricesCache, SummariesCache, SummaryMap } from './storage';
+import type { CustomLabels } from './labels';
+import type { PriceMap, PricesCache, SummariesCache, SummaryMap } from './storage';
 
 export type { CustomLabels, PriceAlertEvaluation, PriceMap, PricesCache, SummariesCache, SummaryMap };
 

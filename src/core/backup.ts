@@ -2,12 +2,10 @@
 import { getBlockchainAdapter, isSupportedCoin } from '../chains/registry';
 import type { CoinCode } from '../chains/types';
 import { makeRecordId } from './ids';
-import { makeLabelKey } from './labels';
+import { isFiniteNumber, isRecord } from '../chains/jsonFields';
+import { makeLabelKey, type CustomLabels } from './labels';
 import {
   applyWalletLabelRule,
-  type CustomLabels,
-  isFiniteNumber,
-  isRecord,
   loadCurrency,
   loadCustomLabels,
   loadHideBalances,

@@ -1,6 +1,8 @@
 // Blockchain names (.eth, .ton, .sol) resolved to an address through public resolvers.
+import { EVM_ADDRESS_RE } from '../chains/addressForms';
+import { requestJson } from '../chains/network';
 import type { CoinCode } from '../chains/types';
-import { isRecord } from './storage';
+import { isRecord } from '../chains/jsonFields';
 
 export const ENS_PRIMARY_BASE = 'https://api.ensideas.com';
 export const ENS_SECONDARY_BASE = 'https://api.ensdata.net';
@@ -21,7 +23,6 @@ export interface DomainResolution {
 const cache = new Map<string, { resolution: DomainResolution; expiresAt: number }>();
 
 const LABEL_FORBIDDEN = /[\s./:?#@]/;
-const EVM_ADDRESS = /^0x[0-9a-fA-F]{40}$/;
 const TON_ADDRESS = /^(?:(?:-1|0):[0-9a-fA-F]{64}|[A-Za-z0-9_-]{48})$/;
 const SOLANA_ADDRESS = /^[1-9A-HJ-NP-Za-km-z]{32,44}$/;
 
@@ -36,22 +37,10 @@ export function isCryptoDomain(value: unknown): boolean {
 }
 
 /** GET with "Accept: application/json"; any failure, non-2xx status, time-out or non-JSON body gives null. */
-async function getJsonOrNull(url: string): Promise<unknown> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), DOMAIN_TIMEOUT_MS);
-  try {
-    const response = await fetch(url, {
-      method: 'GET',
-      headers: { Accept: 'application/json' },
-      signal: controller.signal,
-    });
-    if (response.status < 200 || response.status > 299) return null;
-    return (await response.json()) as unknown;
-  } catch {
-    return null;
-  } finally {
-    clearTimeout(timer);
-  }
+function getJsonOrNull(url: string): Promise<unknown> {
+  return requestJson(url, 'domains', { headers: { Accept: 'application/json' }, timeoutMs: DOMAIN_TIMEOUT_MS }).catch(
+    () => null,
+  );
 }
 
 function matching(value: unknown, pattern: RegExp): string | null {
@@ -62,10 +51,10 @@ function matching(value: unknown, pattern: RegExp): string | null {
 
 async function resolveEns(encoded: string): Promise<string | null> {
   const first = await getJsonOrNull(`${ENS_PRIMARY_BASE}/ens/resolve/${encoded}`);
-  const fromFirst = matching(isRecord(first) ? first.address : undefined, EVM_ADDRESS);
+  const fromFirst = matching(isRecord(first) ? first.address : undefined, EVM_ADDRESS_RE);
   if (fromFirst) return fromFirst;
   const second = await getJsonOrNull(`${ENS_SECONDARY_BASE}/${encoded}`);
-  return matching(isRecord(second) ? second.address : undefined, EVM_ADDRESS);
+  return matching(isRecord(second) ? second.address : undefined, EVM_ADDRESS_RE);
 }
 
 async function resolveTon(encoded: string): Promise<string | null> {

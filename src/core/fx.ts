@@ -1,6 +1,7 @@
 // RUB and EUR per USD from two public sources with stored fall-backs; BTC per USD from the BTC price.
 import { fetchJsonSafe, isPositive, loadStoredBtcUsd, getBtcUsdPriceSync, marketMemory, parseDecimal } from './marketData';
-import { isRecord, readStoredJson, readStoredText, STORAGE_KEYS, writeStoredQuietly } from './storage';
+import { isRecord } from '../chains/jsonFields';
+import { readStoredJson, readStoredText, STORAGE_KEYS, writeStoredQuietly } from './storage';
 import type { FxRates } from './types';
 
 export const FX_API_BASE = 'https://open.er-api.com';

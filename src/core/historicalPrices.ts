@@ -4,7 +4,8 @@ import type { CoinCode, WalletTransaction } from '../chains/types';
 import { CBR_FEED_BASE, readCbrValue } from './fx';
 import { kv } from './kvStore';
 import { BINANCE_API_BASE, fetchJsonSafe, getPairSymbol, isPositive, parseDecimal } from './marketData';
-import { isFiniteNumber, isRecord, readStoredJson, writeStoredQuietly } from './storage';
+import { isFiniteNumber, isRecord } from '../chains/jsonFields';
+import { readStoredJson, writeStoredQuietly } from './storage';
 import type { HistoricalPriceQuote, PriceQuote } from './types';
 
 export const LITECOIN_EXPLORER_BASE = 'https://litecoinspace.org';

@@ -1,7 +1,8 @@
 // Memory and request helper shared by the quote, FX and historical-price services.
 import type { CoinCode } from '../chains/types';
 import { fetchJson } from '../chains/network';
-import { isFiniteNumber, readStoredText, STORAGE_KEYS, writeStoredQuietly } from './storage';
+import { isFiniteNumber } from '../chains/jsonFields';
+import { readStoredText, STORAGE_KEYS, writeStoredQuietly } from './storage';
 import type { PriceQuote } from './types';
 
 export const BINANCE_API_BASE = 'https://api.binance.com';

@@ -2,7 +2,8 @@
 import { isSupportedCoin } from '../chains/registry';
 import type { CoinCode } from '../chains/types';
 import { makeRecordId } from './ids';
-import { isFiniteNumber, isRecord, type PriceMap, readStoredJson, STORAGE_KEYS, writeStoredQuietly } from './storage';
+import { isFiniteNumber, isRecord } from '../chains/jsonFields';
+import { type PriceMap, readStoredJson, STORAGE_KEYS, writeStoredQuietly } from './storage';
 import type { PriceAlert, PriceAlertCondition } from './types';
 
 export interface PriceAlertEvaluation {

@@ -11,7 +11,8 @@ import {
   parseDecimal,
   rememberBtcUsd,
 } from './marketData';
-import { isRecord, type PriceMap, savePricesCache } from './storage';
+import { isRecord } from '../chains/jsonFields';
+import { type PriceMap, savePricesCache } from './storage';
 import type { PriceQuote } from './types';
 
 export const QUOTE_FRESH_MS = 45_000;

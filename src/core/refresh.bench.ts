@@ -1,7 +1,7 @@
 // Wall time of a refresh of 100 Bitcoin wallets when every request answers after 50 ms, against the
 // ideal that four summaries at a time allow: ceil(100 / 4) rounds of one 50 ms request each.
 import esploraAddress from '../chains/__fixtures__/esplora/address.json';
-import { BITCOIN_ESPLORA_BASE } from '../chains/endpoints';
+import { BITCOIN_ESPLORA_BASE } from '../chains/bitcoin';
 import { getBlockchainAdapter } from '../chains/registry';
 import { createFakeAppServices, makeWallet } from '../testing/fakeAppServices';
 import { installFakeFetch } from '../testing/fakeFetch';

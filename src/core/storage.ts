@@ -1,13 +1,15 @@
 // Persisted lists, settings and caches of the app core: one key per item, forgiving loads.
+import { isFiniteNumber, isRecord } from '../chains/jsonFields';
 import { isSupportedCoin } from '../chains/registry';
+import type { CustomLabels } from './labels';
 import type { AddressSummary, CoinCode } from '../chains/types';
 import { makeRecordId } from './ids';
 import { kv } from './kvStore';
+import { isEnglish } from './translations';
 import type {
   AppLanguage,
   DisplayCurrency,
   ExploreHistoryEntry,
-  LabelKey,
   PortfolioGroup,
   PriceQuote,
   Wallet,
@@ -36,7 +38,6 @@ export const STORAGE_KEYS = {
 
 export const EXPLORE_HISTORY_LIMIT = 15;
 
-export type CustomLabels = Record<LabelKey, string>;
 export type SummaryMap = Record<string, AddressSummary>;
 export type PriceMap = Partial<Record<CoinCode, PriceQuote>>;
 
@@ -51,14 +52,6 @@ export interface PricesCache {
 }
 
 // ---- shared reading helpers (also used by the price, FX, alert and history modules) ----
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-export function isFiniteNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
-}
 
 /** Own property even for names like "__proto__", which plain assignment would turn into a prototype change. */
 export function setOwn<T>(target: Record<string, T>, key: string, value: T): void {
@@ -215,11 +208,11 @@ export async function saveIntroSeen(value: boolean): Promise<void> {
 }
 
 export async function loadLanguage(): Promise<AppLanguage> {
-  return (await readStoredText(STORAGE_KEYS.language)) === 'en' ? 'en' : 'ru';
+  return isEnglish(await readStoredText(STORAGE_KEYS.language)) ? 'en' : 'ru';
 }
 
 export async function saveLanguage(value: unknown): Promise<void> {
-  await kv.setItem(STORAGE_KEYS.language, value === 'en' ? 'en' : 'ru');
+  await kv.setItem(STORAGE_KEYS.language, isEnglish(value) ? 'en' : 'ru');
 }
 
 export async function loadActiveGroup(): Promise<PortfolioGroup> {

@@ -1,37 +1,13 @@
-// Row rules shared by the EVM indexer readers and the token adapters.
+// The row rule of account-model chains (one sender, one receiver per transfer) and link helpers.
 import type { CoinCode, Counterparty, TransactionDirection, WalletTransaction } from './types';
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-export function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-export const lowerText = (value: unknown) => textOf(value).trim().toLowerCase();
 
 export function txLink(explorerTxBase: string, hash: string): string {
   return explorerTxBase + encodeURIComponent(hash);
 }
 
-/** Decimal whole-number text (or a whole number) as a number; null when unreadable. */
-export function readDecimalWhole(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : null;
-  const text = textOf(value).trim();
-  if (!/^\d+$/.test(text)) return null;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : null;
-}
-
-export function positiveSecondsOrNull(value: number | null): number | null {
-  return value !== null && Number.isFinite(value) && value > 0 ? value : null;
-}
-
-/** ISO 8601 text to whole Unix seconds; null when not a time above 0. */
-export function isoToSeconds(value: unknown): number | null {
-  const ms = Date.parse(textOf(value));
-  return positiveSecondsOrNull(Number.isFinite(ms) ? Math.floor(ms / 1000) : null);
+/** Explorer link with the value put in as one encoded path segment. */
+export function explorerLink(base: string, value: string): string {
+  return base + encodeURIComponent(value.trim());
 }
 
 export interface TransferFields {
