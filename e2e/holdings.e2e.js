@@ -1,27 +1,23 @@
 // The holdings and analysis cards on the preview route for one EVM and one Solana address.
-const assert = require('assert');
 const path = require('path');
+const { test, expect } = require('./fixtures');
 const { routeHoldingsServices } = require('./holdingsFixtures');
+
+test.use({ introSeen: true });
 
 const plain = (text) => text.replace(/[\uE000-\uF8FF]/g, '').replace(/\u00a0/g, ' ').trim();
 
-async function openPreview(page, baseUrl) {
-  await page.addInitScript(() => window.localStorage.setItem('velmora_intro_seen_v1', 'true'));
-  // The app's own start-up refresh asks for quotes; they are not what this journey looks at.
-  await page.route('https://api.binance.com/**', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '[]' }));
-  await page.route('https://open.er-api.com/**', (route) => route.fulfill({ status: 503, body: 'unavailable' }));
-  await page.route('https://www.cbr-xml-daily.ru/**', (route) => route.fulfill({ status: 503, body: 'unavailable' }));
+test('holdings cards for an EVM and a Solana address', async ({ page, services, outDir, offsite }) => {
+  // The app's own start-up refresh asks for quotes and rates; they are not what this journey looks at.
+  await services.binance({});
+  await services.fx({ EUR: 0.92, RUB: 90 });
   await routeHoldingsServices(page);
-  await page.goto(`${baseUrl}/preview/holdings`);
-  await page.getByTestId('holdings-preview').waitFor({ timeout: 30000 });
-}
-
-exports['holdings cards for an EVM and a Solana address'] = async ({ page, baseUrl, outDir, offsite }) => {
-  await openPreview(page, baseUrl);
+  await page.goto('/preview/holdings');
+  await expect(page.getByTestId('holdings-preview')).toBeVisible({ timeout: 30000 });
 
   const [evmTokens, solTokens] = [page.getByTestId('discovered-tokens-card').nth(0), page.getByTestId('discovered-tokens-card').nth(1)];
   await evmTokens.getByText('Токены адреса (4)').waitFor();
-  assert.strictEqual(plain(await evmTokens.getByTestId('tokens-total').textContent()), '$1 830,00');
+  expect(plain(await evmTokens.getByTestId('tokens-total').textContent())).toBe('$1 830,00');
   await evmTokens.getByText('Токены без рыночной цены (1)').waitFor();
   await page.waitForTimeout(600);
   await page.screenshot({ path: path.join(outDir, 'holdings-evm-top.png') });
@@ -38,7 +34,7 @@ exports['holdings cards for an EVM and a Solana address'] = async ({ page, baseU
   await defi.getByText('Деактивация · 1 акк.').waitFor();
   await defi.getByText('DAO Стейкинг').waitFor();
   // 12.5 SOL + 1 SOL at $150, 2400 JUP at $0.62, 3.2 JitoSOL at $182.40
-  assert.strictEqual(plain(await defi.getByTestId('defi-total').textContent()), '$4 096,68');
+  expect(plain(await defi.getByTestId('defi-total').textContent())).toBe('$4 096,68');
 
   await page.getByText('УГРОЗА').waitFor();
   await page.getByTestId('poisoning-badge').getByText('Poisoning').waitFor();
@@ -51,9 +47,9 @@ exports['holdings cards for an EVM and a Solana address'] = async ({ page, baseU
   await page.screenshot({ path: path.join(outDir, 'holdings-evm-history.png') });
 
   const images = await page.evaluate(() => [...document.querySelectorAll('img')].map((img) => img.getAttribute('src') || ''));
-  assert.ok(!images.some((src) => src.includes('tracker.example')), `a spam logo was loaded: ${images.join(', ')}`);
+  expect(images.filter((src) => src.includes('tracker.example'))).toEqual([]);
 
   await page.waitForTimeout(800);
   await page.screenshot({ path: path.join(outDir, 'holdings-preview.png'), fullPage: true });
-  assert.deepStrictEqual(offsite, []);
-};
+  expect(offsite).toEqual([]);
+});

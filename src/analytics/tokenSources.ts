@@ -1,7 +1,7 @@
 // The five token sources of discovery: requests at the edge, each answer read into DiscoveredToken records
 // in the source's order. Unknown or missing fields skip the element, never the answer.
 import { unitsToNumber } from '../chains/amounts';
-import { asRecord, type JsonRecord } from '../chains/jsonFields';
+import { asRecord, textOf as rawText, type JsonRecord } from '../chains/jsonFields';
 import { fetchJson, postJsonRpc } from '../chains/network';
 import { DEXSCREENER_BASE, SOLANA_DISCOVERY_RPC, TONAPI_BASE, TRONGRID_BASE, ETHPLORER_API_KEY } from './discoveryEndpoints';
 import {
@@ -33,9 +33,7 @@ export const KNOWN_TRC20_TOKENS: ReadonlyMap<string, KnownTrc20Token> = new Map(
 
 const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
-}
+const textOf = (value: unknown): string => rawText(value).trim();
 
 /** A number, or a decimal text, kept when finite and above 0. */
 export function positivePrice(value: unknown): number | null {

@@ -11,7 +11,7 @@ import { COLORS } from '../../core/theme';
 import type { DisplayCurrency, PriceQuote } from '../../core/types';
 import { AnimatedPressable } from '../AnimatedPressable';
 import { EntityTag } from '../EntityTag';
-import { GlassCard } from '../GlassCard';
+import { GlassCard } from './GlassCard';
 import { HIDDEN_AMOUNT } from './cardMoney';
 
 export interface AddressAnalyticsCardProps {

@@ -9,7 +9,7 @@ import { formatCryptoAmount } from '../../core/formatters';
 import { COLORS } from '../../core/theme';
 import type { DisplayCurrency, FxRates, PriceQuote } from '../../core/types';
 import { AnimatedPressable } from '../AnimatedPressable';
-import { GlassCard } from '../GlassCard';
+import { GlassCard } from './GlassCard';
 import { HIDDEN_AMOUNT, rubPerUsdOf, usdMoneyText } from './cardMoney';
 import { useKeyedRequest } from './useKeyedRequest';
 

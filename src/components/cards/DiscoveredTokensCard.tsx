@@ -11,7 +11,7 @@ import { formatCryptoAmount, shortenAddress } from '../../core/formatters';
 import { COLORS } from '../../core/theme';
 import type { DisplayCurrency, FxRates, PriceQuote } from '../../core/types';
 import { AnimatedPressable } from '../AnimatedPressable';
-import { GlassCard } from '../GlassCard';
+import { GlassCard } from './GlassCard';
 import { HIDDEN_AMOUNT, rubPerUsdOf, usdMoneyText } from './cardMoney';
 import { isHttpsLink } from './links';
 import { useKeyedRequest } from './useKeyedRequest';

@@ -6,7 +6,7 @@ import { getCachedFxRates } from '../../core/fx';
 import { formatFiatAmount, formatUnitPrice, MISSING_VALUE } from '../../core/formatters';
 import { COLORS } from '../../core/theme';
 import type { DisplayCurrency, FxRates, PriceQuote } from '../../core/types';
-import { GlassCard } from '../GlassCard';
+import { GlassCard } from './GlassCard';
 import { HIDDEN_AMOUNT } from './cardMoney';
 
 export interface PnlCardProps {

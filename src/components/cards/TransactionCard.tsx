@@ -21,7 +21,7 @@ import type { DisplayCurrency, PriceQuote } from '../../core/types';
 import { AnimatedPressable } from '../AnimatedPressable';
 import { CoinLogo } from '../CoinLogo';
 import { EntityTag } from '../EntityTag';
-import { GlassCard } from '../GlassCard';
+import { GlassCard } from './GlassCard';
 import { openWebLink } from './links';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
