@@ -5,7 +5,7 @@ import Animated, { FadeInDown } from 'react-native-reanimated';
 import Svg, { Line } from 'react-native-svg';
 
 import type { GraphTransaction } from '../../analytics/transactionGraph';
-import { openExplorerUrl } from '../../core/explorerLinks';
+import { openExplorerUrl } from './links';
 import { formatCryptoAmount, formatFiatAmount, formatPercentDelta, formatTxDate, getFiatValue, shortenAddress } from '../../core/formatters';
 import { playHaptic } from '../../core/haptics';
 import { COLORS } from '../../core/theme';

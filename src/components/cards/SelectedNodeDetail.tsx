@@ -3,7 +3,7 @@ import { useState, type ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { GraphNode, GraphNodeEntry } from '../../analytics/transactionGraph';
-import { openExplorerUrl } from '../../core/explorerLinks';
+import { openExplorerUrl } from './links';
 import {
   convertUsdToCurrency,
   formatCryptoAmount,

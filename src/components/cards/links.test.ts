@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { openExplorerUrl } from './explorerLinks';
+import { openExplorerUrl } from './links';
 
 describe('openExplorerUrl', () => {
   let openURL: jest.SpyInstance;
