@@ -36,7 +36,9 @@ async function getAddressSummary(address: string): Promise<AddressSummary> {
   const trimmed = address.trim();
   const [account, page] = await Promise.all([
     fetchJson(`${ALGOD_BASE}/v2/accounts/${encodeURIComponent(trimmed)}`, LABEL),
-    fetchJson(transactionsUrl(trimmed), LABEL).then(pageTransactions, () => []),
+    fetchJson(transactionsUrl(trimmed), LABEL)
+      .then(pageTransactions)
+      .catch((): unknown[] => []),
   ]);
   const record = asRecord(account);
   const amount = record?.amount ?? 0;
