@@ -5,6 +5,7 @@ import {
   isValidMultiversXAddress,
   MULTIVERSX_API_BASE,
   multiversxAdapter,
+  multiversxRow,
   nextMultiversXCursor,
   type MultiversXHistoryCursor,
 } from './multiversx';
@@ -75,6 +76,14 @@ describe('multiversx rows', () => {
       counterparties: [{ address: OTHER, amount: 1.5 }],
     });
     expect(rows[3]!.explorerUrl).toBe('https://explorer.multiversx.com/transactions/tx-call');
+  });
+
+  test.each([
+    ['a received token transfer', { sender: ALICE, receiver: W, value: '0', fee: '50000', status: 'success' }],
+    ['a smart-contract result without value', { sender: SC, receiver: W, value: '0', type: 'SmartContractResult' }],
+    ['a zero-value send relayed by another', { sender: W, receiver: OTHER, value: '0', fee: '50000', relayer: BOB }],
+  ])('%s moved nothing for the address: no row', (_case, entry) => {
+    expect(multiversxRow({ txHash: 'h', ...entry }, W)).toBeNull();
   });
 
   test('an answer that is not a list fails; a status error passes on', async () => {
