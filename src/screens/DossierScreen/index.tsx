@@ -1,6 +1,6 @@
 // The dossier route: a new dossier ("new"), a stored one (its id), or the preview of a shared link (`d`).
 import { Stack, useLocalSearchParams } from 'expo-router';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { CurrencyToggle } from '../../components/CurrencyToggle';
 import { useApp } from '../../core/AppProvider';
@@ -32,7 +32,14 @@ export default function DossierScreen() {
   return (
     <View style={styles.root} testID="dossier-screen">
       <Stack.Screen
-        options={{ title, headerRight: () => <CurrencyToggle value={currency} onChange={setCurrency} /> }}
+        options={{
+          title,
+          headerRight: () => (
+            <View style={styles.headerRight}>
+              <CurrencyToggle value={currency} onChange={setCurrency} />
+            </View>
+          ),
+        }}
       />
       {body}
     </View>
@@ -41,4 +48,6 @@ export default function DossierScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: COLORS.bg },
+  // The web header puts its right item flush with the edge; the native one keeps its own inset.
+  headerRight: { paddingRight: Platform.OS === 'web' ? 12 : 0 },
 });
