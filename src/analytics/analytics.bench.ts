@@ -5,6 +5,7 @@ import { buildOwnAddressSet, classifyTransaction, type FeedTransaction } from '.
 import { computeAddressAnalytics } from './flowAnalytics';
 import { mergeMultichainTransactions } from './multichainMerge';
 import { calculateDualCurrencyPnl } from './pnl';
+import { medianMs } from '../testing/benchTiming';
 
 const NOW_MS = 1_750_000_000_000;
 const MAIN = '0x1111111111111111111111111111111111111111';
@@ -51,7 +52,7 @@ function feedRow(
 }
 
 /** A deterministic history: strangers, labelled contracts, own-wallet transfers, dust and pending rows. */
-function syntheticHistory(size: number): FeedTransaction[] {
+export function syntheticHistory(size: number): FeedTransaction[] {
   const rows: FeedTransaction[] = [];
   let seed = 42;
   const random = () => {
@@ -93,34 +94,16 @@ function runPipeline(rows: FeedTransaction[]) {
   return categories + analytics.analyzedTxCount + anomalies.anomalies.length + pnl.usdt.fifo.inCount + pnl.usdt.lifo.outCount;
 }
 
-// The test environment's performance clock is coarse; the process clock counts nanoseconds.
-function elapsedMs(started: bigint): number {
-  return Number(process.hrtime.bigint() - started) / 1e6;
-}
-
-function measure(rows: FeedTransaction[], runs: number): number {
-  runPipeline(rows);
-  const times: number[] = [];
-  for (let i = 0; i < runs; i += 1) {
-    const started = process.hrtime.bigint();
-    runPipeline(rows);
-    times.push(elapsedMs(started));
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)]!;
-}
-
-test('bench', () => {
+export function run(): void {
   const figures: Record<number, number> = {};
   for (const size of [1_000, 10_000, 100_000]) {
     const rows = syntheticHistory(size);
-    figures[size] = measure(rows, size >= 100_000 ? 7 : 25);
+    figures[size] = medianMs(() => runPipeline(rows), size >= 100_000 ? 9 : 25);
   }
   const lines = Object.entries(figures).map(([size, ms]) => `  ${size.padStart(6)} rows: ${ms.toFixed(1)} ms (median)`);
   const growth = figures[100_000]! / figures[10_000]!;
   console.log(
     `classification + merge + flow analytics + anomalies + FIFO/LIFO (USDT and RUB)\n${lines.join('\n')}\n` +
-      `  growth 10k → 100k: ${growth.toFixed(2)}× (goal ≤ 12×); 10k goal < 50 ms`,
+      `  growth 10k → 100k: ${growth.toFixed(2)}× (goal ≤ 11×); 10k goal < 25 ms`,
   );
-  expect(growth).toBeGreaterThan(0);
-});
+}
