@@ -1,6 +1,15 @@
+import { readFileSync } from 'fs';
+import { join } from 'path';
 import { makeLabelKey } from '../core/labels';
 import type { PriceQuote, Wallet } from '../core/types';
 import { BINANCE_14, priced, row } from '../testing/analyticsRows';
+import {
+  csvFixtureLoads,
+  csvFixtureRows,
+  CSV_FIXTURE_LABELS,
+  CSV_FIXTURE_PRICES,
+  CSV_FIXTURE_QUOTE,
+} from '../testing/csvRows';
 import {
   buildCoinCsv,
   buildPortfolioCsv,
@@ -10,7 +19,6 @@ import {
   portfolioCsvFileName,
   type WalletLoadResult,
 } from './csvExport';
-
 
 function quote(usdt: number, rub: number): PriceQuote {
   return { usdt, rub, timestamp: 0, rubRateStale: false, isStale: false };
@@ -185,5 +193,32 @@ describe('portfolio file', () => {
     expect(lines.slice(8).map((l) => l[16])).toEqual(['p', 'b1', 'b0', 'e1']);
     expect(lines[8]!.slice(7, 13)).toEqual(['2000', '4000', '180000', '360000', '4000', '360000']);
     expect(ledgerRowCount).toBe(4);
+  });
+});
+
+describe('output stays byte for byte what the files held before', () => {
+  const fixture = (name: string) => readFileSync(join(__dirname, '__fixtures__', 'csv', name), 'utf8');
+  // The files were written with UTC dates; rows are moved so that local time reads the same.
+  const asLocal = <T extends { timestamp: number | null }>(rows: T[]): T[] =>
+    rows.map((r) =>
+      r.timestamp === null ? r : { ...r, timestamp: r.timestamp + new Date(r.timestamp * 1000).getTimezoneOffset() * 60 },
+    );
+
+  test('single-coin files, with and without a current quote', () => {
+    const coin = buildCoinCsv({
+      coin: 'ETH',
+      title: 'Ethereum',
+      transactions: asLocal(csvFixtureRows(160)),
+      currentPrice: CSV_FIXTURE_QUOTE,
+      customLabels: CSV_FIXTURE_LABELS,
+    });
+    expect(coin).toBe(fixture('coin.csv'));
+    const bare = buildCoinCsv({ coin: 'ETH', title: 'Ethereum', transactions: asLocal(csvFixtureRows(40, 'ETH', 3)), currentPrice: null });
+    expect(bare).toBe(fixture('coinNoQuote.csv'));
+  });
+
+  test('portfolio file', () => {
+    const loads = csvFixtureLoads(60).map((l) => ({ ...l, rows: asLocal(l.rows) }));
+    expect(buildPortfolioCsv(loads, CSV_FIXTURE_PRICES, CSV_FIXTURE_LABELS).text).toBe(fixture('portfolio.csv'));
   });
 });
