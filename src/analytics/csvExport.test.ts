@@ -16,6 +16,7 @@ import {
   coinCsvFileName,
   COIN_CSV_HEADERS,
   escapeCsvCell,
+  fixedCell,
   portfolioCsvFileName,
   type WalletLoadResult,
 } from './csvExport';
@@ -221,4 +222,25 @@ describe('output stays byte for byte what the files held before', () => {
     const loads = csvFixtureLoads(60).map((l) => ({ ...l, rows: asLocal(l.rows) }));
     expect(buildPortfolioCsv(loads, CSV_FIXTURE_PRICES, CSV_FIXTURE_LABELS).text).toBe(fixture('portfolio.csv'));
   });
+});
+
+test('fixed-decimal cells read as the rounded number would, over every magnitude', () => {
+  let seed = 7;
+  const random = () => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed / 2147483648;
+  };
+  const mismatches: string[] = [];
+  for (let i = 0; i < 20000; i += 1) {
+    const digits = Math.floor(random() * 12);
+    const raw = (random() - 0.3) * 10 ** (Math.floor(random() * 44) - 22);
+    const value = i % 3 === 0 ? Number(raw.toFixed(digits)) : raw;
+    for (const decimals of [2, 4, 6, 8]) {
+      const rounded = Number(value.toFixed(decimals));
+      const expected = escapeCsvCell(rounded === 0 ? 0 : rounded);
+      if (fixedCell(value, decimals) !== expected) mismatches.push(`${value} @${decimals}`);
+    }
+  }
+  expect(mismatches).toEqual([]);
+  expect([fixedCell(NaN, 2), fixedCell(-0.001, 2), fixedCell(1e21, 2), fixedCell(undefined, 8)]).toEqual(['', '0', '1000000000000000000000', '']);
 });
