@@ -28,6 +28,7 @@ const STORAGE_KEYS = {
   hideBalances: 'velmora_hide_balances_v1',
   introSeen: 'velmora_intro_seen_v1',
   summariesCache: 'velmora_summaries_cache_v1',
+  pricesCache: 'velmora_prices_cache_v1',
 };
 
 const OUT_DIR = path.join(__dirname, '..', 'e2e-output');
