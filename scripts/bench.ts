@@ -12,7 +12,8 @@
 //     console.log(`thing at 10k rows: ${ms.toFixed(1)} ms (goal < 40 ms)`);
 //   }
 //
-// A bench asserts nothing about time; it may throw when its output is wrong, which fails the run.
+// A bench asserts nothing about time; it may throw when its output is wrong, which fails the run. A file
+// that runs its figures at load instead of exporting `run` works too.
 // Helpers for timing live in src/testing/benchTiming.ts.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -37,8 +38,8 @@ function findBenchFiles(dir: string, out: string[]): string[] {
 async function runOne(file: string): Promise<void> {
   const mod = (await import(pathToFileURL(file).href)) as { run?: () => unknown; default?: { run?: () => unknown } };
   const run = mod.run ?? mod.default?.run;
-  if (typeof run !== 'function') throw new Error(`${file} exports no run function`);
-  await run();
+  // A file without a run export printed its figures while it loaded.
+  if (typeof run === 'function') await run();
 }
 
 function main(): number {
