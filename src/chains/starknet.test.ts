@@ -176,16 +176,16 @@ describe('Starknet history scan', () => {
   });
 
   test('a window with more than 400 outgoing events shrinks to a quarter until it fits', async () => {
-    const busy = Array.from({ length: 450 }, (_, i) => transfer(i, 600000 + Math.floor(i / 3), false));
-    serveFakeStarknet(fake, busy);
+    const busy = Array.from({ length: 450 }, (_, i) => transfer(i, 800000 + Math.floor(i / 3), false));
+    serveFakeStarknet(fake, busy, { head: 900000 });
     const first = await fetchStarknetPage(A, {});
     expect(first.items).toHaveLength(25);
     const windows = fake.calls
       .filter((c) => c.rpcMethods[0] === 'starknet_getEvents')
       .map((c) => (c.json as { params: [{ from_block: { block_number: number } }] }).params[0].from_block.block_number);
     // 150000 → 37500 blocks, both keeping the head as their top.
-    expect([...new Set(windows)].slice(0, 2)).toEqual([550001, 662501]);
-    expect(windows.filter((w) => w === 550001)).toHaveLength(5);
+    expect([...new Set(windows)].slice(0, 2)).toEqual([750001, 862501]);
+    expect(windows.filter((w) => w === 750001)).toHaveLength(5);
     const { rows } = await readAll(A);
     expect(rows).toHaveLength(450);
   });
