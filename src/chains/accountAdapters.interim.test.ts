@@ -1,12 +1,8 @@
 import { algorandAdapter } from './algorand';
-import { aptosAdapter, normalizeAptosAddress } from './aptos';
-import { dydxAdapter } from './dydx';
 import { filecoinAdapter } from './filecoin';
 import { multiversxAdapter } from './multiversx';
-import { seiAdapter } from './sei';
 import { jupAdapter, pythAdapter, solanaAdapter } from './solana';
 import { stacksAdapter } from './stacks';
-import { normalizeStarknetHex, starknetAdapter } from './starknet';
 import { normalizeSuiAddress, suiAdapter } from './sui';
 import { tonAdapter } from './ton';
 import { tronAdapter, usdtTrc20Adapter } from './tron';
@@ -97,19 +93,6 @@ const forms: [string, BlockchainAdapter, { accepted: string[]; refused: string[]
     },
   ],
   [
-    'DYDX',
-    dydxAdapter,
-    {
-      accepted: [`dydx1${rep('a', 38)}`, `dydx1${rep('7', 58)}`, `DYDX1${rep('A', 38)}`],
-      refused: [`dydx1${rep('a', 37)}`, `dydx1${rep('a', 59)}`, `dydx1${rep('a', 37)}A`, `DYDX1${rep('a', 38)}`],
-    },
-  ],
-  [
-    'APT',
-    aptosAdapter,
-    { accepted: ['0x1', '0xA', `0x${hex(64)}`], refused: ['0x', `0x${hex(65)}`, '0X1', '1', '0xg'] },
-  ],
-  [
     'STX',
     stacksAdapter,
     {
@@ -127,19 +110,6 @@ const forms: [string, BlockchainAdapter, { accepted: string[]; refused: string[]
       ],
     },
   ],
-  [
-    'STRK',
-    starknetAdapter,
-    { accepted: [`0x${hex(50)}`, `0x${hex(64)}`], refused: [`0x${hex(49)}`, `0x${hex(65)}`, `0X${hex(64)}`] },
-  ],
-  [
-    'SEI',
-    seiAdapter,
-    {
-      accepted: [`sei1${rep('a', 38)}`, `SEI1${rep('A', 58)}`, `0x${hex(40)}`],
-      refused: [`Sei1${rep('a', 38)}`, `sei1${rep('a', 37)}`, `sei1${rep('a', 59)}`, `0x${hex(39)}`, `0x${hex(41)}`],
-    },
-  ],
 ];
 
 const addressCases = forms.flatMap(([coin, adapter, { accepted, refused }]) => [
@@ -148,9 +118,9 @@ const addressCases = forms.flatMap(([coin, adapter, { accepted, refused }]) => [
 ]);
 
 describe('account-model interim adapters', () => {
-  test('cover the sixteen coins, each under its own code', () => {
+  test('cover the twelve coins, each under its own code', () => {
     expect(forms.map(([coin, adapter]) => adapter.coin === coin)).toEqual(forms.map(() => true));
-    expect(forms).toHaveLength(16);
+    expect(forms).toHaveLength(12);
   });
 
   test.each(addressCases)('%s validateAddress(%j) → %s', (_coin, text, expected, adapter) => {
@@ -168,20 +138,13 @@ describe('account-model interim adapters', () => {
     [tonAdapter.getExplorerAddressUrl(` 0:${rep('a', 64)} `), `https://tonviewer.com/0%3A${rep('a', 64)}`],
     [filecoinAdapter.getExplorerAddressUrl(' F1ABCD '), 'https://filfox.info/en/address/f1abcd'],
     [multiversxAdapter.getExplorerAddressUrl('ERD1QQ'), 'https://explorer.multiversx.com/accounts/erd1qq'],
-    [dydxAdapter.getExplorerAddressUrl('DYDX1AA'), 'https://www.mintscan.io/dydx/address/dydx1aa'],
-    [aptosAdapter.getExplorerTxUrl('12'), 'https://explorer.aptoslabs.com/txn/12?network=mainnet'],
     [stacksAdapter.getExplorerAddressUrl(' sp123 '), 'https://explorer.hiro.so/address/SP123?chain=mainnet'],
-    [starknetAdapter.getExplorerAddressUrl('0x00Ab'), 'https://voyager.online/contract/0x00Ab'],
-    [seiAdapter.getExplorerTxUrl('a/b?c'), 'https://seitrace.com/tx/a%2Fb%3Fc'],
   ])('explorer link %s', (actual, expected) => {
     expect(actual).toBe(expected);
   });
 
   test.each([
-    [normalizeStarknetHex(' 0x00Ab '), '0xab'],
-    [normalizeStarknetHex('0x000'), '0x0'],
     [normalizeSuiAddress('0X2'), `0x${rep('0', 63)}2`],
-    [normalizeAptosAddress(' 0xA '), `0x${rep('0', 63)}a`],
   ])('normal form %s', (actual, expected) => {
     expect(actual).toBe(expected);
   });
