@@ -1,14 +1,6 @@
 // Adding addresses: recognition, the scan across networks, choosing networks, names, and the way home.
-const assert = require('assert');
 const path = require('path');
-const {
-  routeBinance,
-  routeEmptyTokenTransfers,
-  routeEns,
-  routeEsplora,
-  routeEvmNodes,
-  routeFx,
-} = require('./serviceFixtures');
+const { test, expect } = require('./fixtures');
 
 const BTC_ADDRESS = 'bc1qxy2kgdygjrsqtzq2n0yrf2493p83kkfjhx0wlh';
 const EVM_ADDRESS = '0x52908400098527886E0F7030069857D2E4169EE7';
@@ -26,22 +18,22 @@ const TICKERS = {
   SEIUSDT: { price: 0.4, change: 0 },
 };
 
-async function serveServices(page) {
-  await routeEsplora(page, { [BTC_ADDRESS]: 0.5 });
-  await routeEvmNodes(page, {
+async function serveServices(services) {
+  await services.esplora({ [BTC_ADDRESS]: 0.5 });
+  await services.evmNodes({
     ETH: { balance: 2, nonce: 12 },
     BASE: { balance: 0.25, nonce: 3 },
     ARB: { balance: 0.1, nonce: 1 },
   });
-  await routeEmptyTokenTransfers(page);
-  await routeBinance(page, TICKERS);
-  await routeFx(page, { EUR: 0.9, RUB: 90 });
-  await routeEns(page, { 'something.eth': EVM_ADDRESS });
+  await services.emptyTokenTransfers();
+  await services.binance(TICKERS);
+  await services.fx({ EUR: 0.9, RUB: 90 });
+  await services.ens({ 'something.eth': EVM_ADDRESS });
 }
 
 /** A new user: the app opens on home, the welcome intro plays out, the add tab opens the screen. */
-async function openAddWallet(page, baseUrl) {
-  await page.goto(baseUrl);
+async function openAddWallet(page) {
+  await page.goto('/');
   await page.getByTestId('home-screen').waitFor({ timeout: 30000 });
   await page.waitForTimeout(3500);
   await page.getByText('Добавить', { exact: true }).last().click();
@@ -49,32 +41,26 @@ async function openAddWallet(page, baseUrl) {
   await page.getByText('Умный поиск по блокчейнам').waitFor();
 }
 
-const rowChecked = async (page, coin) =>
-  (await page.getByTestId(`scan-row-${coin}`).getAttribute('aria-checked')) === 'true';
+const scanRow = (page, coin) => page.getByTestId(`scan-row-${coin}`);
 
-exports['a name resolves through the resolver and offers its address'] = async ({ page, baseUrl, outDir, offsite }) => {
-  await serveServices(page);
-  await openAddWallet(page, baseUrl);
+test('a name resolves through the resolver and offers its address', async ({ page, services, outDir, offsite }) => {
+  await serveServices(services);
+  await openAddWallet(page);
 
   await page.getByTestId('address-input').fill('something.eth');
   await page.getByText('Найден домен something.eth').waitFor({ timeout: 10000 });
   await page.getByText('ENS', { exact: true }).waitFor();
   await page.getByText('→ 0x52908400...E4169EE7').waitFor();
-  assert.strictEqual(await page.getByTestId('address-input').inputValue(), EVM_ADDRESS);
-  assert.strictEqual(await page.getByTestId('wallet-name-input').inputValue(), 'something.eth');
+  await expect(page.getByTestId('address-input')).toHaveValue(EVM_ADDRESS);
+  await expect(page.getByTestId('wallet-name-input')).toHaveValue('something.eth');
   await page.getByText('Найдены данные в 3 из').waitFor({ timeout: 10000 });
   await page.screenshot({ path: path.join(outDir, 'add-wallet-domain.png') });
-  assert.deepStrictEqual(offsite, []);
-};
+  expect(offsite).toEqual([]);
+});
 
-exports['a new user adds a Bitcoin and an EVM address on two EVM networks'] = async ({
-  page,
-  baseUrl,
-  outDir,
-  offsite,
-}) => {
-  await serveServices(page);
-  await openAddWallet(page, baseUrl);
+test('a new user adds a Bitcoin and an EVM address on two EVM networks', async ({ page, services, outDir, offsite }) => {
+  await serveServices(services);
+  await openAddWallet(page);
 
   await page.getByTestId('address-input').fill(`${BTC_ADDRESS}\n${EVM_ADDRESS}`);
   await page.getByText(/^Найдены данные в 4 из \d+ сетей$/).waitFor({ timeout: 10000 });
@@ -84,10 +70,12 @@ exports['a new user adds a Bitcoin and an EVM address on two EVM networks'] = as
   await page.getByText('$4 000,00').waitFor();
 
   // The active networks come preselected; the user keeps Ethereum and Base and drops Arbitrum.
-  for (const coin of ['BTC', 'ETH', 'BASE', 'ARB']) assert.ok(await rowChecked(page, coin), `${coin} preselected`);
-  assert.ok(!(await rowChecked(page, 'OP')));
-  await page.getByTestId('scan-row-ARB').click();
-  assert.ok(!(await rowChecked(page, 'ARB')));
+  for (const coin of ['BTC', 'ETH', 'BASE', 'ARB']) {
+    await expect(scanRow(page, coin), `${coin} preselected`).toHaveAttribute('aria-checked', 'true');
+  }
+  await expect(scanRow(page, 'OP')).not.toHaveAttribute('aria-checked', 'true');
+  await scanRow(page, 'ARB').click();
+  await expect(scanRow(page, 'ARB')).not.toHaveAttribute('aria-checked', 'true');
   await page.getByText('Добавить выбранные (3)').waitFor();
   await page.screenshot({ path: path.join(outDir, 'add-wallet.png') });
   await page.getByTestId('wallet-name-input').fill('Основной');
@@ -98,24 +86,20 @@ exports['a new user adds a Bitcoin and an EVM address on two EVM networks'] = as
   // The modal closes back onto the one home screen below it.
   await page.getByTestId('wallet-name-input').waitFor({ state: 'detached', timeout: 10000 });
   const home = page.getByTestId('home-screen');
-  await home.waitFor({ timeout: 10000 });
-  assert.strictEqual(await home.count(), 1);
-  assert.strictEqual(new URL(page.url()).pathname, '/');
+  await expect(home).toHaveCount(1);
+  expect(new URL(page.url()).pathname).toBe('/');
   await home.getByText('Основной').nth(2).waitFor({ timeout: 10000 });
 
   const stored = await page.evaluate(() => {
     const key = Object.keys(localStorage).find((name) => name.endsWith('_wallets_v1'));
     return key ? JSON.parse(localStorage.getItem(key) || '[]') : [];
   });
-  assert.deepStrictEqual(
-    stored.map((w) => [w.coin, w.address]).sort(),
-    [
-      ['BASE', EVM_ADDRESS],
-      ['BTC', BTC_ADDRESS],
-      ['ETH', EVM_ADDRESS],
-    ],
-  );
-  assert.ok(stored.every((wallet) => wallet.label === 'Основной'));
+  expect(stored.map((w) => [w.coin, w.address]).sort()).toEqual([
+    ['BASE', EVM_ADDRESS],
+    ['BTC', BTC_ADDRESS],
+    ['ETH', EVM_ADDRESS],
+  ]);
+  expect(stored.every((wallet) => wallet.label === 'Основной')).toBe(true);
   await page.screenshot({ path: path.join(outDir, 'add-wallet-home.png') });
-  assert.deepStrictEqual(offsite, []);
-};
+  expect(offsite).toEqual([]);
+});

@@ -1,7 +1,8 @@
 // The web build opens and shows the app.
+const { test } = require('./fixtures');
 const path = require('path');
 
-exports['app renders its name'] = async ({ page, baseUrl, outDir }) => {
+test('app renders its name', async ({ page, baseUrl, outDir }) => {
   await page.goto(baseUrl);
   await page.getByTestId('home-screen').waitFor({ timeout: 30000 });
   await page.getByText('Velmora').first().waitFor();
@@ -12,4 +13,4 @@ exports['app renders its name'] = async ({ page, baseUrl, outDir }) => {
     await intro.waitFor({ state: 'detached', timeout: 5000 });
   }
   await page.screenshot({ path: path.join(outDir, 'home.png') });
-};
+});

@@ -1,14 +1,9 @@
 // The home screen against a seeded portfolio, every outside service answered from fixtures.
+const { test, STORAGE_KEYS: KEYS } = require('./fixtures');
 const path = require('path');
 const fx = require('./__fixtures__/homeServices');
 
-const KEYS = {
-  wallets: 'zazedi_vuzuroz_wallets_v1',
-  currency: 'zazedi_vuzuroz_currency_v1',
-  hideBalances: 'velmora_hide_balances_v1',
-  introSeen: 'velmora_intro_seen_v1',
-  summariesCache: 'velmora_summaries_cache_v1',
-};
+test.use({ introSeen: true });
 
 const NOW = Date.now();
 const BTC_WALLET = { id: `btc_${NOW - 2000}_aaaaa`, coin: 'BTC', address: fx.BTC_ADDRESS, label: 'Cold BTC', createdAt: NOW - 2000, group: 'main' };
@@ -35,12 +30,6 @@ function assertEqual(actual, expected, what) {
 
 function assertTrue(condition, what) {
   if (!condition) throw new Error(what);
-}
-
-async function seed(page, items) {
-  await page.addInitScript((entries) => {
-    for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
-  }, items);
 }
 
 function json(route, body, status = 200) {
@@ -100,8 +89,7 @@ async function top(page, testId) {
   return box.y;
 }
 
-exports['no wallets: the welcome card with its three buttons and an empty total'] = async ({ page, baseUrl, outDir, offsite }) => {
-  await seed(page, { [KEYS.introSeen]: 'true' });
+test('no wallets: the welcome card with its three buttons and an empty total', async ({ page, baseUrl, outDir, offsite }) => {
   await routeServices(page);
   await openHome(page, baseUrl);
   await page.getByTestId('home-welcome').waitFor();
@@ -116,10 +104,10 @@ exports['no wallets: the welcome card with its three buttons and an empty total'
   await page.waitForTimeout(600);
   await page.screenshot({ path: path.join(outDir, 'home-empty.png') });
   assertNoOffsite(offsite);
-};
+});
 
-exports['a portfolio: total, rows by value, allocation, and EUR by the FX rate'] = async ({ page, baseUrl, outDir, offsite }) => {
-  await seed(page, { [KEYS.introSeen]: 'true', [KEYS.wallets]: JSON.stringify([ETH_WALLET, BTC_WALLET]) });
+test('a portfolio: total, rows by value, allocation, and EUR by the FX rate', async ({ page, seed, baseUrl, outDir, offsite }) => {
+  await seed({ [KEYS.wallets]: JSON.stringify([ETH_WALLET, BTC_WALLET]) });
   await routeServices(page);
   await openHome(page, baseUrl);
 
@@ -152,9 +140,9 @@ exports['a portfolio: total, rows by value, allocation, and EUR by the FX rate']
   assertTrue(eurChange.includes(money((btcUsd + ethUsd - prior) * EUR_PER_USD, 'EUR')), `EUR change: ${eurChange}`);
   await page.screenshot({ path: path.join(outDir, 'home-full-eur.png') });
   assertNoOffsite(offsite);
-};
+});
 
-exports['a failing source keeps the wallet’s last values and shows the stale notice'] = async ({ page, baseUrl, outDir, offsite }) => {
+test('a failing source keeps the wallet’s last values and shows the stale notice', async ({ page, seed, baseUrl, outDir, offsite }) => {
   const cached = {
     updatedAt: NOW - 3600000,
     summaries: {
@@ -162,8 +150,7 @@ exports['a failing source keeps the wallet’s last values and shows the stale n
       [ETH_WALLET.id]: { address: fx.ETH_ADDRESS, coin: 'ETH', confirmedBalance: 1, unconfirmedBalance: 0, totalBalance: 1, txCount: 4 },
     },
   };
-  await seed(page, {
-    [KEYS.introSeen]: 'true',
+  await seed({
     [KEYS.wallets]: JSON.stringify([ETH_WALLET, BTC_WALLET]),
     [KEYS.summariesCache]: JSON.stringify(cached),
   });
@@ -182,11 +169,10 @@ exports['a failing source keeps the wallet’s last values and shows the stale n
   await page.waitForTimeout(600);
   await page.screenshot({ path: path.join(outDir, 'home-stale.png') });
   assertNoOffsite(offsite);
-};
+});
 
-exports['hidden balances: bullets in the total and the rows, the share card opens masked'] = async ({ page, baseUrl, outDir, offsite }) => {
-  await seed(page, {
-    [KEYS.introSeen]: 'true',
+test('hidden balances: bullets in the total and the rows, the share card opens masked', async ({ page, seed, baseUrl, outDir, offsite }) => {
+  await seed({
     [KEYS.hideBalances]: 'true',
     [KEYS.wallets]: JSON.stringify([ETH_WALLET, BTC_WALLET]),
   });
@@ -215,4 +201,4 @@ exports['hidden balances: bullets in the total and the rows, the share card open
   await page.waitForTimeout(500);
   await page.screenshot({ path: path.join(outDir, 'home-share-masked.png') });
   assertNoOffsite(offsite);
-};
+});

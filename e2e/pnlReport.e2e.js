@@ -1,9 +1,10 @@
 // The printable PnL report renders in the browser, and a hostile counterparty label shows as text.
 // The report's jest test (src/analytics/pnlReport.test.ts) writes the document this test opens.
+const { test } = require('./fixtures');
 const fs = require('fs');
 const path = require('path');
 
-exports['pnl report renders with a hostile label as text'] = async ({ page, outDir }) => {
+test('pnl report renders with a hostile label as text', async ({ page, outDir }) => {
   const file = path.join(outDir, 'pnl-report.html');
   if (!fs.existsSync(file)) {
     throw new Error(`${file} is missing: run "npx jest src/analytics/pnlReport" first`);
@@ -36,4 +37,4 @@ exports['pnl report renders with a hostile label as text'] = async ({ page, outD
   if (injected.rows !== 4 || injected.cards !== 4) throw new Error(`unexpected layout ${JSON.stringify(injected)}`);
   await page.getByRole('button', { name: 'Печать / Сохранить в PDF' }).waitFor();
   await page.screenshot({ path: path.join(outDir, 'pnl-report.png'), fullPage: true });
-};
+});

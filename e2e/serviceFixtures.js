@@ -1,5 +1,5 @@
 // Answers of the outside services for browser tests, shaped as each service's public API spells them.
-// Hosts are the built-in defaults of src/chains/endpoints.ts, src/chains/evmConfig.ts, src/core/marketData.ts,
+// Hosts are the built-in defaults of src/chains/bitcoin.ts, src/chains/evmConfig.ts, src/core/marketData.ts,
 // src/core/fx.ts and src/core/domains.ts.
 
 const json = (body, status = 200) => ({

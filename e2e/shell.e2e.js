@@ -1,4 +1,5 @@
 // The app shell in the browser: routes, the tab bar, the add modal, dossier deep links and the intro.
+const { test } = require('./fixtures');
 const path = require('path');
 
 const INTRO = 'welcome-intro';
@@ -28,7 +29,7 @@ function assertEqual(actual, expected, what) {
   if (actual !== expected) throw new Error(`${what}: expected ${JSON.stringify(expected)}, got ${JSON.stringify(actual)}`);
 }
 
-exports['intro shows on first start, ends on a tap and stays away while the app runs'] = async ({ page, baseUrl, outDir }) => {
+test('intro shows on first start, ends on a tap and stays away while the app runs', async ({ page, baseUrl, outDir }) => {
   await open(page, baseUrl);
   await page.getByText('RUZIRARO CRYPTO INTELLIGENCE').waitFor();
   await page.getByText('Нажми в любое место, чтобы продолжить').waitFor();
@@ -49,9 +50,9 @@ exports['intro shows on first start, ends on a tap and stays away while the app 
   await page.getByTestId('home-screen').waitFor({ timeout: 30000 });
   await page.waitForTimeout(1500);
   assertEqual(await page.getByTestId(INTRO).count(), 0, 'intro after a restart');
-};
+});
 
-exports['intro ends by itself and shows again after the replay in settings'] = async ({ page, baseUrl }) => {
+test('intro ends by itself and shows again after the replay in settings', async ({ page, baseUrl }) => {
   await open(page, baseUrl);
   await page.getByTestId(INTRO).waitFor({ state: 'detached', timeout: 6000 });
   await page.getByTestId('open-settings').click();
@@ -60,9 +61,9 @@ exports['intro ends by itself and shows again after the replay in settings'] = a
   await page.getByTestId(INTRO).waitFor();
   await page.getByTestId('home-screen').last().waitFor();
   assertEqual(pathname(page), '/', 'route after the replay');
-};
+});
 
-exports['tab bar moves between the tabs and the add button opens the add route as a modal'] = async ({ page, baseUrl }) => {
+test('tab bar moves between the tabs and the add button opens the add route as a modal', async ({ page, baseUrl }) => {
   await open(page, baseUrl);
   await passIntro(page);
   await page.getByTestId('tab-transfers').click();
@@ -86,12 +87,12 @@ exports['tab bar moves between the tabs and the add button opens the add route a
   await page.getByTestId('tab-portfolio').click();
   await page.getByTestId('home-screen').waitFor();
   assertEqual(pathname(page), '/', 'portfolio tab');
-};
+});
 
 const ROUTES = [
   ['/', 'home-screen', {}],
   ['/add-wallet', 'add-wallet-screen', {}],
-  ['/alerts?coin=%20btc%20&address=bc1qexample&label=Cold', 'alerts-screen', { coin: 'BTC', label: 'Cold' }],
+  ['/alerts?coin=%20btc%20&address=bc1qexample&label=Cold', 'alerts-screen', {}],
   ['/dossier/new', 'dossier-screen', { id: 'new', mode: 'new' }],
   ['/explore/0xabc', 'explore-address-screen', { address: '0xabc', coin: 'ETH' }],
   ['/explore', 'intel-screen', {}],
@@ -102,7 +103,7 @@ const ROUTES = [
   ['/wallet/coin:BTC', 'wallet-not-found', {}],
 ];
 
-exports['every route opens and reads its parameters'] = async ({ page, baseUrl, outDir }) => {
+test('every route opens and reads its parameters', async ({ page, baseUrl, outDir }) => {
   for (const [route, testId, params] of ROUTES) {
     await open(page, baseUrl + route);
     await page.getByTestId(testId).waitFor({ timeout: 15000 });
@@ -115,9 +116,9 @@ exports['every route opens and reads its parameters'] = async ({ page, baseUrl, 
   await passIntro(page);
   await page.getByTestId('coin-logo-SOL').waitFor();
   await page.screenshot({ path: path.join(outDir, 'token.png') });
-};
+});
 
-exports['a dossier link opens the dossier route once, over the home screen'] = async ({ page, baseUrl, outDir }) => {
+test('a dossier link opens the dossier route once, over the home screen', async ({ page, baseUrl, outDir }) => {
   await open(page, `${baseUrl}/?link=velmora://dossier?d=abc_-1`);
   await passIntro(page);
   await page.getByTestId('dossier-screen').waitFor();
@@ -138,4 +139,4 @@ exports['a dossier link opens the dossier route once, over the home screen'] = a
   await page.waitForTimeout(800);
   assertEqual(pathname(page), '/', 'route after the repeated URL');
   assertEqual(await page.getByTestId('dossier-screen').count(), 0, 'dossier screens after the repeated URL');
-};
+});

@@ -1,0 +1,48 @@
+import { createMemoryStore, setKeyValueStore } from '../core/kvStore';
+import { ACCOUNT_CREDENTIAL_KEY, getAccountCredential, resetAccountCredentialMemory } from './accountCredential';
+import { setSecureKeyStore, type SecureKeyStore } from './secureStore';
+
+function memorySecureStore(): SecureKeyStore & { data: Map<string, string> } {
+  const data = new Map<string, string>();
+  return {
+    data,
+    getItem: async (key) => data.get(key) ?? null,
+    setItem: async (key, value) => void data.set(key, value),
+    deleteItem: async (key) => void data.delete(key),
+  };
+}
+
+const counting = (byte: number) => jest.fn((length: number) => new Uint8Array(length).fill(byte));
+
+afterEach(() => {
+  resetAccountCredentialMemory();
+  setSecureKeyStore(undefined);
+  setKeyValueStore();
+});
+
+test('made once from the random source and kept in the secure store, not the plain one', async () => {
+  const secure = memorySecureStore();
+  const plain = createMemoryStore();
+  setSecureKeyStore(secure);
+  setKeyValueStore(plain);
+  const random = counting(0xab);
+  const [first, second] = await Promise.all([getAccountCredential(random), getAccountCredential(random)]);
+  expect(first).toBe('ab'.repeat(32));
+  expect(second).toBe(first);
+  expect(random).toHaveBeenCalledTimes(1);
+  expect(secure.data.get(ACCOUNT_CREDENTIAL_KEY)).toBe(first);
+  expect(plain.data.has(ACCOUNT_CREDENTIAL_KEY)).toBe(false);
+  resetAccountCredentialMemory();
+  await expect(getAccountCredential(counting(0x01))).resolves.toBe(first);
+});
+
+test('without a secure store it is kept under its own key; a store that fails gives none', async () => {
+  const plain = createMemoryStore();
+  setSecureKeyStore(null);
+  setKeyValueStore(plain);
+  const made = await getAccountCredential(counting(0x0f));
+  expect(plain.data.get(ACCOUNT_CREDENTIAL_KEY)).toBe(made);
+  resetAccountCredentialMemory();
+  setKeyValueStore({ ...plain, getItem: () => Promise.reject(new Error('locked')) });
+  await expect(getAccountCredential(counting(0x0f))).resolves.toBeNull();
+});
