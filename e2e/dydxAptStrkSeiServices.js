@@ -9,6 +9,7 @@ const APTOS_FULLNODE = 'https://fullnode.mainnet.aptoslabs.com/v1';
 const APTOS_INDEXER = 'https://api.mainnet.aptoslabs.com/v1/graphql';
 const STARKNET_RPC = 'https://starknet-mainnet.public.blastapi.io/rpc/v0_7';
 const SEI_REST = 'https://rest.sei-apis.com';
+const SEI_EVM_RPC = 'https://evm-rpc.sei-apis.com';
 const SEISTREAM = 'https://api.seistream.app';
 
 const cors = {
@@ -32,7 +33,7 @@ async function routeDydx(page, balances) {
 }
 
 /** { [normalised 0x address]: octas text } through the view function; the indexer lists nothing. */
-async function routeAptos(page, balances) {
+async function routeAptos(page, balances = {}) {
   await page.route(`${APTOS_FULLNODE}/view`, (route) => {
     if (preflight(route)) return undefined;
     const { arguments: args } = JSON.parse(route.request().postData() || '{}');
@@ -61,7 +62,7 @@ async function routeStarknet(page, balances) {
 }
 
 /** { [sei1 address]: usei text } on Cosmos REST; SeiStream lists nothing. */
-async function routeSei(page, balances) {
+async function routeSei(page, balances = {}) {
   await page.route(hostPattern(SEI_REST), (route) => {
     const address = decodeURIComponent(new URL(route.request().url()).pathname.split('/')[5] || '');
     return route.fulfill(json({ balances: [{ denom: 'usei', amount: balances[address] ?? '0' }], pagination: { total: '1' } }));
@@ -69,4 +70,15 @@ async function routeSei(page, balances) {
   await page.route(hostPattern(SEISTREAM), (route) => route.fulfill(json({ items: [], pagination: { total: 0 } })));
 }
 
-module.exports = { routeDydx, routeAptos, routeStarknet, routeSei };
+/** Sei's EVM form: { [0x address, any case]: wei as bigint } on the EVM node, nonce 0. */
+async function routeSeiEvm(page, balances = {}) {
+  const byLower = Object.fromEntries(Object.entries(balances).map(([a, wei]) => [a.toLowerCase(), wei]));
+  await page.route(SEI_EVM_RPC, (route) => {
+    if (preflight(route)) return undefined;
+    const call = JSON.parse(route.request().postData() || '{}');
+    const wei = call.method === 'eth_getBalance' ? byLower[String(call.params[0]).toLowerCase()] ?? 0n : 0n;
+    return route.fulfill(json({ jsonrpc: '2.0', id: call.id, result: '0x' + wei.toString(16) }));
+  });
+}
+
+module.exports = { routeDydx, routeAptos, routeStarknet, routeSei, routeSeiEvm };
