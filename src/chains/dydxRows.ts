@@ -1,6 +1,6 @@
 // dYdX answers to rows: transfer events folded into one leg per direction of a transaction.
 import { unitsToNumber } from './amounts';
-import { addTo, topCounterparties } from './counterpartySums';
+import { addUnits as addTo, rankCounterparties as topCounterparties } from './accountTally';
 import {
   authFeeAmount,
   feePayer,

@@ -2,7 +2,7 @@
 import { compareTransactionsDesc, unitsToNumber } from './amounts';
 import { compact, transferRow, txLink } from './accountRows';
 import { EVM_ADDRESS_RE, isBech32Shaped } from './addressForms';
-import { addTo, topCounterparties } from './counterpartySums';
+import { addUnits as addTo, rankCounterparties as topCounterparties } from './accountTally';
 import { authFeeAmount, coinsAmount, feePayer, parseDenomAmount, readTransferEvents, txMessages } from './cosmosTx';
 import { asRecord, isFiniteNumber, lowerText, readDecimalWhole, textOf, type JsonRecord } from './jsonFields';
 import type { Counterparty, TransactionDirection, WalletTransaction } from './types';

@@ -1,7 +1,7 @@
 // STRK Transfer events to rows: one leg per event, legs folded into one row per transaction.
 import { compareTransactionsDesc, unitsToNumber } from './amounts';
 import { txLink } from './accountRows';
-import { addTo, topCounterparties } from './counterpartySums';
+import { addUnits as addTo, rankCounterparties as topCounterparties } from './accountTally';
 import { asRecord, readDecimalWhole, textOf } from './jsonFields';
 import {
   cachedStrkBlockTime,
