@@ -1,6 +1,42 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Network code and engines stay free of the UI: they run in tests and benchmarks without React.
+const PURE_CODE_PATTERNS = [
+  {
+    group: ['**/components/**', '**/screens/**', '**/app/**', '**/core/AppProvider', '**/testing/fakeApp'],
+    message: 'chains/ and analytics/ import no UI: pass what they need in as arguments.',
+  },
+  {
+    group: [
+      'expo-router',
+      'expo-linear-gradient',
+      'expo-haptics',
+      'expo-clipboard',
+      'expo-status-bar',
+      'expo-font',
+      'expo-linking',
+      '@expo/vector-icons',
+      '@expo/vector-icons/*',
+      'react-native-*',
+    ],
+    message: 'chains/ and analytics/ import no expo UI packages.',
+  },
+];
+// App state lives in core/; adapters take their inputs as arguments instead.
+const CHAIN_STATE_PATTERN = {
+  group: [
+    '**/core/app*',
+    '**/core/defaultAppServices',
+    '**/core/storage',
+    '**/core/kvStore',
+    '**/core/priceAlerts',
+    '**/core/refresh',
+    '**/core/use*',
+  ],
+  message: 'chains/ reads no app state from core/.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -37,7 +73,17 @@ module.exports = defineConfig([
     files: ['src/chains/**', 'src/analytics/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
-      'no-restricted-imports': ['error', { paths: ['react', 'react-native'] }],
+      'no-restricted-imports': ['error', { paths: ['react', 'react-native'], patterns: PURE_CODE_PATTERNS }],
+    },
+  },
+  {
+    files: ['src/chains/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: ['react', 'react-native'], patterns: [...PURE_CODE_PATTERNS, CHAIN_STATE_PATTERN] },
+      ],
     },
   },
 ]);

@@ -1,7 +1,8 @@
 // Fixtures of the browser tests. A journey of a new screen:
 //
 //   const { test, expect } = require('./fixtures');
-//   test.use({ introSeen: true, wallets: [{ id: 'btc_1_aaaaa', coin: 'BTC', address: '…', label: 'Cold', createdAt: 1, group: 'main' }] });
+//   test.use({ introSeen: true, wallets: [[{ id: 'btc_1_aaaaa', coin: 'BTC', address: '…', label: 'Cold', createdAt: 1 }], { option: true }] });
+//   (a list is given wrapped as [list, { option: true }]: Playwright reads a bare [a, b] as a value and its options)
 //
 //   test('the screen shows the stored wallet', async ({ page, services, offsite, outDir }) => {
 //     await services.esplora({ [address]: 0.5 });   // every service the screen reaches (e2e/serviceFixtures.js)
@@ -16,9 +17,14 @@
 // `offsite`, and an uncaught page error fails the test. `introSeen` skips the welcome intro, `wallets`
 // stores a portfolio, `seed({ key: value })` stores anything else (keys in STORAGE_KEYS) before the
 // app starts. `baseUrl` is the served build's address, `outDir` the git-ignored e2e-output/.
+// `standInServer` starts the local stand-in of the makers' server (server/index.js) for the test and
+// points the app at it; `standInServer.control(name, body)` reaches its test controls.
 // Tests run in parallel, each in a fresh browser context: give screenshots names of their own.
+const fs = require('fs');
+const os = require('os');
 const path = require('path');
 const base = require('@playwright/test');
+const { startServer } = require('../server/index.js');
 const serviceFixtures = require('./serviceFixtures');
 
 /** The app's storage keys (src/core/storage.ts). */
@@ -28,6 +34,8 @@ const STORAGE_KEYS = {
   hideBalances: 'velmora_hide_balances_v1',
   introSeen: 'velmora_intro_seen_v1',
   summariesCache: 'velmora_summaries_cache_v1',
+  dossiers: 'velmora_dossiers_v1',
+  apiBaseUrl: 'velmora_api_base_url_v1',
 };
 
 const OUT_DIR = path.join(__dirname, '..', 'e2e-output');
@@ -51,6 +59,7 @@ const test = base.test.extend({
   errors: async ({}, use) => use([]),
 
   page: async ({ page, context, offsite, errors, introSeen, wallets }, use) => {
+    if (!Array.isArray(wallets)) throw new Error('wallets must be given wrapped: [[wallet, …], { option: true }]');
     await context.route(OFFSITE, (route) => {
       offsite.push(route.request().url());
       return route.abort();
@@ -65,6 +74,19 @@ const test = base.test.extend({
   },
 
   seed: async ({ page }, use) => use((items) => seedStorage(page, items)),
+
+  standInServer: async ({ page }, use) => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-server-'));
+    const server = await startServer({ dataDir, testControls: true });
+    await seedStorage(page, { [STORAGE_KEYS.apiBaseUrl]: server.url });
+    const control = async (name, body = {}) => {
+      const response = await fetch(`${server.url}/__control/${name}`, { method: 'POST', body: JSON.stringify(body) });
+      return response.json();
+    };
+    await use({ url: server.url, control });
+    await server.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  },
 
   services: async ({ page }, use) =>
     use({

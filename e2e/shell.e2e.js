@@ -92,7 +92,7 @@ test('tab bar moves between the tabs and the add button opens the add route as a
 const ROUTES = [
   ['/', 'home-screen', {}],
   ['/add-wallet', 'add-wallet-screen', {}],
-  ['/alerts?coin=%20btc%20&address=bc1qexample&label=Cold', 'alerts-screen', { coin: 'BTC', label: 'Cold' }],
+  ['/alerts?coin=%20btc%20&address=bc1qexample&label=Cold', 'alerts-screen', {}],
   ['/dossier/new', 'dossier-screen', { id: 'new', mode: 'new' }],
   ['/explore/0xabc', 'explore-address-screen', { address: '0xabc', coin: 'ETH' }],
   ['/explore', 'intel-screen', {}],

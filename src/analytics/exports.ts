@@ -4,6 +4,7 @@ import { HISTORY_PAGE_SIZE, LATEST_CURSOR } from '../chains/historyReader';
 import { getBlockchainAdapterOrNull } from '../chains/registry';
 import type { AddressSummary, BlockchainAdapter, CoinCode, WalletTransaction } from '../chains/types';
 import type { CustomLabels } from '../core/labels';
+import { isNotRussian } from '../core/translations';
 import type { PriceQuote, Wallet } from '../core/types';
 import { deviceExportEnvironment, type ExportEnvironment } from '../services/exportShare';
 import type { AnalysisRow, RowPrice } from './classification';
@@ -184,7 +185,7 @@ export async function exportPnlHtmlReport(
   environment: ExportEnvironment = deviceExportEnvironment,
 ): Promise<PnlHtmlReport> {
   const report = buildPnlHtmlReport(request, environment.now());
-  const english = (request.language ?? 'ru') !== 'ru';
+  const english = isNotRussian(request.language ?? 'ru');
   await environment.shareFile({
     filename: report.filename,
     content: report.html,

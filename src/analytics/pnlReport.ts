@@ -1,6 +1,7 @@
 // The printable FIFO/LIFO report: one self-contained HTML document built from one coin's transfers.
 import { compareTransactionsDesc } from '../chains/amounts';
 import { resolveAddressLabel, type CustomLabels } from '../core/labels';
+import { isNotRussian } from '../core/translations';
 import type { PriceQuote } from '../core/types';
 import { rowCounterparties, type AnalysisRow } from './classification';
 import { isFiniteNumber, isPositiveNumber } from './guards';
@@ -128,7 +129,7 @@ function cardRow(label: string, value: string, valueClass = '', rowClass = 'row'
 }
 
 export function renderMethodBlock(method: 'FIFO' | 'LIFO', m: MethodPnl, language: string | undefined): string {
-  const en = (language ?? 'ru') !== 'ru';
+  const en = isNotRussian(language ?? 'ru');
   const currency: ReportCurrency = m.currency === 'RUB' ? 'RUB' : 'USDT';
   const priced = hasCurrentPrice(m);
   const pct = isFiniteNumber(m.unrealizedPnlPct) ? `${m.unrealizedPnlPct >= 0 ? '+' : ''}${m.unrealizedPnlPct.toFixed(2)}%` : '—';
@@ -269,7 +270,7 @@ strong.in { color: #059669; } strong.out { color: #dc2626; } strong.self { color
 /** Builds the report; computes only, `now` stands in for a missing report time. */
 export function buildPnlHtmlReport(request: PnlReportRequest, now: Date): PnlHtmlReport {
   const language = request.language ?? 'ru';
-  const en = language !== 'ru';
+  const en = isNotRussian(language);
   const customLabels = request.customLabels ?? {};
   const generated = request.generatedAt === undefined ? now : new Date(request.generatedAt);
   const at = Number.isNaN(generated.getTime()) ? now : generated;

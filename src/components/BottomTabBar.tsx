@@ -9,7 +9,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useApp } from '../core/AppProvider';
 import { playHaptic } from '../core/haptics';
 import { COLORS, GRADIENTS } from '../core/theme';
-import { useT } from '../core/translations';
+import { isEnglish } from '../core/translations';
+import { useT } from '../core/useT';
 
 export const BOTTOM_DOCK_HEIGHT = 82;
 
@@ -86,7 +87,7 @@ export function BottomTabBar({ active }: { active: BottomTabKey | string }) {
   };
 
   const labelOf = (tab: TabSpec) =>
-    tab.key === 'add' ? (language === 'en' ? 'Add' : 'Добавить') : t(LABEL_KEYS[tab.key]);
+    tab.key === 'add' ? (isEnglish(language) ? 'Add' : 'Добавить') : t(LABEL_KEYS[tab.key]);
 
   return (
     <View pointerEvents="box-none" style={[styles.outer, { paddingBottom: Math.max(insets.bottom, 10) }]}>

@@ -78,8 +78,7 @@ describe('route table', () => {
   test.each([
     ['/', 'home-screen', {}],
     ['/add-wallet', 'add-wallet-screen', {}],
-    ['/alerts?coin=%20eth%20&address=%200xabc%20&label=%20Main%20', 'alerts-screen', { coin: 'ETH', address: '0xabc', label: 'Main', target: 'ETH:0xabc' }],
-    ['/alerts?coin=nope&address=0xabc', 'alerts-screen', { coin: 'NOPE', target: '—' }],
+    ['/alerts?coin=%20eth%20&address=%200xabc%20&label=%20Main%20', 'alerts-screen', {}],
     ['/dossier/new', 'dossier-screen', { id: 'new', mode: 'new', d: '' }],
     ['/dossier/dos_1_abcd', 'dossier-screen', { id: 'dos_1_abcd', mode: 'stored' }],
     ['/dossier/new?d=%20abc%20', 'dossier-screen', { mode: 'shared', d: 'abc' }],

@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppProvider, useApp } from '../core/AppProvider';
 import { extractDossierPayloadFromUrl } from '../core/deepLinks';
 import { COLORS } from '../core/theme';
+import { isEnglish } from '../core/translations';
 import { CosmicWelcomeIntro } from './CosmicWelcomeIntro';
 import { ErrorBoundary } from './ErrorBoundary';
 
@@ -73,7 +74,7 @@ function useDossierDeepLinks(isReady: boolean) {
 
 export function RootNavigator() {
   const { isReady, introSeen, markIntroSeen, language } = useApp();
-  const texts = language === 'en' ? TEXTS.en : TEXTS.ru;
+  const texts = isEnglish(language) ? TEXTS.en : TEXTS.ru;
   useDossierDeepLinks(isReady);
 
   return (

@@ -7,7 +7,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { GRADIENTS } from '../core/theme';
 import { advance, fakeTimersPerTest } from '../testing/timers';
 import { AnimatedPressable } from './AnimatedPressable';
-import { GlassCard } from './GlassCard';
+import { GlassCard } from './cards/GlassCard';
 import { RuziraroSurface } from './RuziraroSurface';
 
 jest.mock('expo-haptics', () => jest.requireActual('../testing/hapticsMock'));

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS } from '../core/theme';
 import { BOTTOM_DOCK_HEIGHT } from './BottomTabBar';
-import { GlassCard } from './GlassCard';
+import { GlassCard } from './cards/GlassCard';
 
 export interface PlaceholderRow {
   label: string;

@@ -6,7 +6,7 @@ import type { AddressSummary } from '../chains/types';
 import { createFakeAppServices, makeQuote, makeSummary, makeWallet } from '../testing/fakeAppServices';
 import { AppProvider, useApp, type AppContextValue } from './AppProvider';
 import { formatFiatAmount, formatUsdInCurrency } from './formatters';
-import { useT } from './translations';
+import { useT } from './useT';
 
 const MEMBERS = [
   'wallets', 'activeGroup', 'filteredWallets', 'watchlist', 'portfolioPerformance', 'currency', 'language',

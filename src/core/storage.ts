@@ -6,6 +6,7 @@ import type { AddressSummary, CoinCode } from '../chains/types';
 import { makeRecordId } from './ids';
 import { isKeyUnread, kv } from './kvStore';
 import { createRecord } from './ownRecords';
+import { isEnglish } from './translations';
 import type {
   AppLanguage,
   DisplayCurrency,
@@ -237,11 +238,11 @@ export async function saveIntroSeen(value: boolean): Promise<void> {
 }
 
 export async function loadLanguage(): Promise<AppLanguage> {
-  return (await readStoredText(STORAGE_KEYS.language)) === 'en' ? 'en' : 'ru';
+  return isEnglish(await readStoredText(STORAGE_KEYS.language)) ? 'en' : 'ru';
 }
 
 export async function saveLanguage(value: unknown): Promise<void> {
-  await kv.setItem(STORAGE_KEYS.language, value === 'en' ? 'en' : 'ru');
+  await kv.setItem(STORAGE_KEYS.language, isEnglish(value) ? 'en' : 'ru');
 }
 
 export async function loadActiveGroup(): Promise<PortfolioGroup> {

@@ -1,9 +1,17 @@
-// Shared texts of the tab bar, home, intel hub and settings. Other screens pick their Russian or English
-// text in place.
-import { useCallback } from 'react';
-
-import { useApp } from './AppProvider';
+// Shared texts of the tab bar, home, intel hub and settings, and the two rules that pick a language.
+// Other screens pick their Russian or English text in place with one of the rules; a Russian-only screen
+// keeps its texts in a screenTexts.ts beside it. Pure: engines and exports use it too (useT is the hook).
 import type { AppLanguage } from './types';
+
+/** English only for "en"; any other value, or none, reads Russian. */
+export function isEnglish(language: unknown): boolean {
+  return language === 'en';
+}
+
+/** English for anything but "ru", a missing language included: callers whose default is Russian say so. */
+export function isNotRussian(language: unknown): boolean {
+  return language !== 'ru';
+}
 
 interface TranslationEntry {
   ru: string;
@@ -126,11 +134,5 @@ const TABLE: ReadonlyMap<string, TranslationEntry> = new Map(Object.entries(TRAN
 export function t(key: TranslationKey | string, language: AppLanguage | string = 'ru'): string {
   const entry = TABLE.get(key);
   if (!entry) return key;
-  return language === 'en' ? entry.en : entry.ru;
-}
-
-/** Lookup bound to the app's language; a new function only when the language changes. */
-export function useT(): (key: TranslationKey | string) => string {
-  const { language } = useApp();
-  return useCallback((key: TranslationKey | string) => t(key, language), [language]);
+  return isEnglish(language) ? entry.en : entry.ru;
 }

@@ -2,6 +2,7 @@
 import { getBlockchainAdapter } from '../chains/registry';
 import type { AddressSummary, CoinCode } from '../chains/types';
 import type { AppServices, PriceMap, PricesCache, SummariesCache } from '../core/appServices';
+import { evaluatePriceAlerts } from '../core/priceAlerts';
 import type {
   AppLanguage,
   DisplayCurrency,
@@ -84,23 +85,6 @@ export const makeWallet = (id: string, coin: CoinCode, address: string, extra: P
 
 const clone = <T>(value: T): T => structuredClone(value);
 
-/** The alert rule, as the app's alert module applies it. */
-function evaluate(alerts: PriceAlert[], prices: PriceMap) {
-  const now = Date.now();
-  const newlyTriggered: PriceAlert[] = [];
-  const updatedAlerts = alerts.map((alert) => {
-    if (alert.triggeredAt !== undefined) return alert;
-    const price = prices[alert.coin]?.usdt;
-    if (typeof price !== 'number' || !Number.isFinite(price) || price <= 0) return alert;
-    const met = alert.condition === 'above' ? price >= alert.targetUsd : price <= alert.targetUsd;
-    if (!met) return alert;
-    const triggered = { ...alert, triggeredAt: now };
-    newlyTriggered.push(triggered);
-    return triggered;
-  });
-  return { updatedAlerts, newlyTriggered };
-}
-
 export function createFakeAppServices(initial: Partial<StoredItems> = {}): FakeAppServices {
   const stored: StoredItems = {
     wallets: [],
@@ -169,7 +153,7 @@ export function createFakeAppServices(initial: Partial<StoredItems> = {}): FakeA
       stored.priceAlerts = stored.priceAlerts.map((alert) => (alert.id === id ? { ...alert, dismissed: true } : alert));
       return clone(stored.priceAlerts);
     }),
-    evaluatePriceAlerts: jest.fn(evaluate),
+    evaluatePriceAlerts: jest.fn((alerts: PriceAlert[], prices: PriceMap) => evaluatePriceAlerts(alerts, prices)),
     getCurrentPricesBatch: jest.fn(async (): Promise<PriceMap> => ({})),
     hydratePricesCache: jest.fn(),
     getFxRates: jest.fn(async () => zeroRates()),

@@ -5,9 +5,14 @@ import { getBlockchainAdapter, getMatchingAdaptersForAddress } from '../../chain
 import type { AddressSummary, CoinCode } from '../../chains/types';
 import { resolveCryptoDomain } from '../../core/domains';
 import { getCurrentPricesBatch } from '../../core/prices';
-import type { Wallet } from '../../core/types';
-import { fakeAppState, resetFakeApp } from '../../testing/fakeApp';
-import { makeQuote as quote, makeSummary } from '../../testing/fakeAppServices';
+import { AppProvider } from '../../core/AppProvider';
+import {
+  createFakeAppServices,
+  makeQuote as quote,
+  makeSummary,
+  makeWallet,
+  type FakeAppServices,
+} from '../../testing/fakeAppServices';
 import AddWalletScreen from './index';
 
 const mockRouter = {
@@ -20,7 +25,6 @@ const mockRouter = {
 
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('expo-clipboard', () => ({ getStringAsync: jest.fn() }));
-jest.mock('../../core/AppProvider', () => jest.requireActual('../../testing/fakeApp'));
 jest.mock('../../core/prices', () => ({ getCurrentPricesBatch: jest.fn() }));
 jest.mock('../../core/domains', () => ({
   ...jest.requireActual('../../core/domains'),
@@ -63,6 +67,22 @@ async function typeAddress(text: string) {
   await advance(320);
 }
 
+let fake: FakeAppServices;
+
+/** The screen on the app state, once the stored state has loaded. */
+async function renderScreen() {
+  const view = render(
+    <AppProvider services={fake.services}>
+      <AddWalletScreen />
+    </AppProvider>,
+  );
+  await act(async () => {});
+  return view;
+}
+
+/** The saved wallets as coin, address and label, newest first. */
+const savedWallets = () => fake.stored.wallets.map((wallet) => [wallet.coin, wallet.address, wallet.label]);
+
 const saveLabel = () => screen.getByTestId('save-button-label').props.children as string;
 const isSelected = (coin: CoinCode) => screen.getByTestId(`scan-row-${coin}`).props.accessibilityState.checked;
 
@@ -71,12 +91,7 @@ beforeEach(() => {
   jest.restoreAllMocks();
   jest.clearAllMocks();
   mockRouter.replace.mockReset();
-  resetFakeApp({
-    prices: {},
-    addWallet: jest.fn(async (coin: CoinCode, address: string, label: string): Promise<Wallet> => {
-      return { id: `${coin}_1`, coin, address, label, createdAt: 0 };
-    }),
-  });
+  fake = createFakeAppServices({ introSeen: true });
   jest.mocked(getCurrentPricesBatch).mockResolvedValue({ BTC: quote(50000), ETH: quote(2000) });
   jest.mocked(resolveCryptoDomain).mockReset();
   answerSummaries({ ...quietEvm(), BTC: {} });
@@ -88,7 +103,7 @@ afterEach(() => {
 
 test('a Bitcoin address: one network, preselected, balance valued, saved into its wallet screen', async () => {
   answerSummaries({ BTC: { [BTC_A]: summary('BTC', BTC_A, 0.5, 4) } });
-  render(<AddWalletScreen />);
+  await renderScreen();
   expect(saveLabel()).toBe('Вставь адрес для поиска');
 
   await typeAddress(BTC_A);
@@ -107,7 +122,7 @@ test('a Bitcoin address: one network, preselected, balance valued, saved into it
   fireEvent.changeText(screen.getByTestId('wallet-name-input'), 'Cold');
   await act(async () => fireEvent.press(screen.getByText('Добавить BTC')));
 
-  expect(fakeAppState().addWallet).toHaveBeenCalledWith('BTC', BTC_A, 'Cold');
+  expect(savedWallets()).toEqual([['BTC', BTC_A, 'Cold']]);
   expect(mockRouter.replace).toHaveBeenCalledWith({ pathname: '/wallet/[id]', params: { id: 'coin:BTC' } });
 });
 
@@ -118,7 +133,7 @@ test('an EVM address active on two networks selects exactly those two and saves 
     POL: { [EVM]: summary('POL', EVM, 0, 3) },
     BNB: { [EVM]: new Error('rpc down') },
   });
-  render(<AddWalletScreen />);
+  await renderScreen();
   await typeAddress(EVM);
 
   expect(screen.getByText(`Найдены данные в 2 из ${EVM_COINS.length} сетей`)).toBeTruthy();
@@ -128,15 +143,16 @@ test('an EVM address active on two networks selects exactly those two and saves 
   expect(saveLabel()).toBe('Добавить выбранные (2)');
 
   await act(async () => fireEvent.press(screen.getByText('Добавить выбранные (2)')));
-  expect(jest.mocked(fakeAppState().addWallet).mock.calls).toEqual([
-    ['ETH', EVM, ''],
-    ['POL', EVM, ''],
+  // Saved one after the other, each in front; an empty name becomes the network's name.
+  expect(savedWallets()).toEqual([
+    ['POL', EVM, getBlockchainAdapter('POL').name],
+    ['ETH', EVM, getBlockchainAdapter('ETH').name],
   ]);
   expect(mockRouter.dismissTo).toHaveBeenCalledWith('/');
 });
 
 test('several candidates without activity leave nothing selected; a tap selects, a scan end overrides it', async () => {
-  render(<AddWalletScreen />);
+  await renderScreen();
   await typeAddress(EVM);
   expect(screen.getByText(`Подходящие сети (${EVM_COINS.length}) — выбери нужную ниже`)).toBeTruthy();
   expect(screen.getByText('Подходящие блокчейны')).toBeTruthy();
@@ -163,7 +179,7 @@ test('several candidates without activity leave nothing selected; a tap selects,
 
 test('saving while a re-scan waits saves the addresses of the current input', async () => {
   answerSummaries({ BTC: { [BTC_A]: summary('BTC', BTC_A, 1, 2) } });
-  render(<AddWalletScreen />);
+  await renderScreen();
   await typeAddress(BTC_A);
   expect(isSelected('BTC')).toBe(true);
 
@@ -171,13 +187,12 @@ test('saving while a re-scan waits saves the addresses of the current input', as
   await advance(100);
   await act(async () => fireEvent.press(screen.getByText('Добавить BTC')));
 
-  expect(fakeAppState().addWallet).toHaveBeenCalledTimes(1);
-  expect(fakeAppState().addWallet).toHaveBeenCalledWith('BTC', BTC_B, '');
+  expect(savedWallets()).toEqual([['BTC', BTC_B, getBlockchainAdapter('BTC').name]]);
 });
 
 test('a save that adds nothing shows the failure and stays', async () => {
-  resetFakeApp({ prices: {}, addWallet: jest.fn(async () => Promise.reject(new Error('Этот адрес уже добавлен в список'))) });
-  render(<AddWalletScreen />);
+  fake = createFakeAppServices({ introSeen: true, wallets: [makeWallet('btc_1', 'BTC', BTC_A)] });
+  await renderScreen();
   await typeAddress(BTC_A);
   await act(async () => fireEvent.press(screen.getByText('Добавить BTC')));
 
@@ -188,7 +203,7 @@ test('a save that adds nothing shows the failure and stays', async () => {
 });
 
 test('an unrecognised text says so and offers no save', async () => {
-  render(<AddWalletScreen />);
+  await renderScreen();
   await typeAddress('not an address');
   expect(screen.getByText('Формат адреса не распознан ни для одной из 28 поддерживаемых монет')).toBeTruthy();
   expect(screen.queryByTestId('wallet-name-input')).toBeNull();
@@ -199,7 +214,7 @@ describe('names', () => {
 
   test('a name resolves into the input, names the wallet and scans the address', async () => {
     jest.mocked(resolveCryptoDomain).mockResolvedValue(resolution);
-    render(<AddWalletScreen />);
+    await renderScreen();
     fireEvent.changeText(screen.getByTestId('address-input'), ' Something.eth ');
     expect(screen.getByText('Резолвим домен Something.eth…')).toBeTruthy();
     expect(screen.queryByTestId('recognition-status')).toBeNull();
@@ -226,7 +241,7 @@ describe('names', () => {
 
   test('a typed wallet name is kept when the name resolves', async () => {
     jest.mocked(resolveCryptoDomain).mockResolvedValue(resolution);
-    render(<AddWalletScreen />);
+    await renderScreen();
     fireEvent.changeText(screen.getByTestId('address-input'), BTC_A);
     await advance(320);
     fireEvent.changeText(screen.getByTestId('wallet-name-input'), 'Treasury');
@@ -239,7 +254,7 @@ describe('names', () => {
     let late: (value: null) => void = () => {};
     jest.mocked(resolveCryptoDomain).mockImplementationOnce(() => new Promise((resolve) => (late = resolve)));
     jest.mocked(resolveCryptoDomain).mockResolvedValueOnce(null);
-    render(<AddWalletScreen />);
+    await renderScreen();
     fireEvent.changeText(screen.getByTestId('address-input'), 'first.eth');
     await advance(450);
     fireEvent.changeText(screen.getByTestId('address-input'), 'nobody.ton');
@@ -252,7 +267,7 @@ describe('names', () => {
   });
 
   test('a name among other parts is not looked up', async () => {
-    render(<AddWalletScreen />);
+    await renderScreen();
     await typeAddress(`something.eth, ${BTC_A}`);
     await advance(450);
     expect(resolveCryptoDomain).not.toHaveBeenCalled();
@@ -262,7 +277,7 @@ describe('names', () => {
 
 test('paste puts the trimmed clipboard text into the input; an empty clipboard changes nothing', async () => {
   jest.mocked(Clipboard.getStringAsync).mockResolvedValueOnce('').mockResolvedValueOnce(`  ${BTC_A}\n`);
-  render(<AddWalletScreen />);
+  await renderScreen();
   await act(async () => fireEvent.press(screen.getByText('Вставить')));
   expect(screen.getByTestId('address-input').props.value).toBe('');
   await act(async () => fireEvent.press(screen.getByText('Вставить')));
@@ -271,7 +286,7 @@ test('paste puts the trimmed clipboard text into the input; an empty clipboard c
 
 test('closing the screen cancels the waiting scan and name look-up', async () => {
   const summaries = jest.spyOn(getBlockchainAdapter('BTC'), 'getAddressSummary');
-  const { unmount } = render(<AddWalletScreen />);
+  const { unmount } = await renderScreen();
   fireEvent.changeText(screen.getByTestId('address-input'), BTC_A);
   await advance(100);
   unmount();

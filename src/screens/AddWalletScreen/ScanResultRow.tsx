@@ -7,7 +7,7 @@ import { formatCryptoAmount, formatFiatAmount, getFiatValue } from '../../core/f
 import { COLORS } from '../../core/theme';
 import type { DisplayCurrency } from '../../core/types';
 import type { ChainScanResult } from './addressScan';
-import { networkLine } from './screenTexts';
+import { networkLine, TEXTS } from './screenTexts';
 
 interface Props {
   row: ChainScanResult;
@@ -49,7 +49,7 @@ export function ScanResultRow({ row, selected, scanning, currency, onToggle }: P
             </Text>
             {row.hasActivity ? (
               <View style={[styles.badge, { backgroundColor: COLORS.successSoft }]}>
-                <Text style={[styles.badgeText, { color: COLORS.success }]}>Найден</Text>
+                <Text style={[styles.badgeText, { color: COLORS.success }]}>{TEXTS.found}</Text>
               </View>
             ) : null}
           </View>

@@ -4,6 +4,7 @@ import { getBlockchainAdapterOrNull, getMatchingAdaptersForAddress } from '../..
 import type { AddressSummary, BlockchainAdapter, CoinCode } from '../../chains/types';
 import type { PriceMap } from '../../core/appServices';
 import type { DisplayCurrency, PriceQuote, Wallet } from '../../core/types';
+import { TEXTS } from './screenTexts';
 
 /** A network that accepts at least one part of the input. */
 export interface CandidateNetwork {
@@ -219,5 +220,5 @@ export async function saveSelectedWallets(params: {
   }
   if (added > 0 || failure === null) return { added, errorMessage: null };
   const message = (failure as { message?: unknown }).message;
-  return { added, errorMessage: typeof message === 'string' && message ? message : 'Не удалось сохранить адрес' };
+  return { added, errorMessage: typeof message === 'string' && message ? message : TEXTS.saveFailed };
 }

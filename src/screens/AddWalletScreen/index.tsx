@@ -14,21 +14,23 @@ import Animated, { FadeIn } from 'react-native-reanimated';
 
 import { getBlockchainAdapter } from '../../chains/registry';
 import { AnimatedPressable } from '../../components/AnimatedPressable';
-import { GlassCard } from '../../components/GlassCard';
+import { GlassCard } from '../../components/cards/GlassCard';
 import { shortenAddress } from '../../core/formatters';
 import { COLORS, GRADIENTS } from '../../core/theme';
 import { ScanResultRow } from './ScanResultRow';
 import {
   PROVIDER_TITLES,
   recognitionStatus,
+  TEXTS,
   resultsTitle,
   saveButtonLabel,
   walletNamePlaceholder,
 } from './screenTexts';
+import { defaultScreenServices } from '../screenServices';
 import { useAddWalletForm } from './useAddWalletForm';
 
 export default function AddWalletScreen() {
-  const form = useAddWalletForm();
+  const form = useAddWalletForm(defaultScreenServices);
 
   const status =
     form.parts.length > 0 && !form.resolving && !form.domainNotFound
@@ -55,22 +57,19 @@ export default function AddWalletScreen() {
             <View style={styles.heroIcon}>
               <Ionicons name="scan-outline" size={26} color={COLORS.primary} />
             </View>
-            <Text style={styles.heroTitle}>Умный поиск по блокчейнам</Text>
-            <Text style={styles.heroText}>
-              Вставь любой публичный адрес или xpub/zpub — телефон сам определит сеть, подтянет баланс и картинку
-              монеты.
-            </Text>
+            <Text style={styles.heroTitle}>{TEXTS.heroTitle}</Text>
+            <Text style={styles.heroText}>{TEXTS.heroText}</Text>
           </GlassCard>
 
           <View style={styles.inputHeader}>
-            <Text style={styles.label}>Адрес, xpub/zpub или домен (.eth / .sol / .ton)</Text>
+            <Text style={styles.label}>{TEXTS.addressLabel}</Text>
             <View style={styles.inputActions}>
               {form.input.length > 0 ? (
                 <AnimatedPressable
                   onPress={form.clearInput}
                   haptic="light"
                   accessibilityRole="button"
-                  accessibilityLabel="Очистить"
+                  accessibilityLabel={TEXTS.clear}
                   style={styles.iconButton}
                 >
                   <Ionicons name="close" size={18} color={COLORS.textSecondary} />
@@ -83,7 +82,7 @@ export default function AddWalletScreen() {
                 style={styles.pasteButton}
               >
                 <Ionicons name="clipboard-outline" size={15} color={COLORS.primary} />
-                <Text style={styles.pasteText}>Вставить</Text>
+                <Text style={styles.pasteText}>{TEXTS.paste}</Text>
               </AnimatedPressable>
             </View>
           </View>
@@ -95,7 +94,7 @@ export default function AddWalletScreen() {
             multiline
             autoCapitalize="none"
             autoCorrect={false}
-            placeholder="Адрес (bc1..., 0x..., UQ...) или домен (marvek.eth, brix.sol, name.ton)"
+            placeholder={TEXTS.addressPlaceholder}
             placeholderTextColor={COLORS.textMuted}
             style={[styles.addressInput, form.candidates.length > 0 && { borderColor: COLORS.success }]}
           />
@@ -103,14 +102,12 @@ export default function AddWalletScreen() {
           {form.resolving ? (
             <View style={styles.statusLine}>
               <ActivityIndicator size="small" color={COLORS.violet} />
-              <Text style={[styles.statusText, { color: COLORS.violet }]}>Резолвим домен {form.trimmed}…</Text>
+              <Text style={[styles.statusText, { color: COLORS.violet }]}>{TEXTS.resolving(form.trimmed)}</Text>
             </View>
           ) : form.domainNotFound ? (
             <View style={styles.statusLine}>
               <Ionicons name="warning-outline" size={16} color={COLORS.warning} />
-              <Text style={[styles.statusText, { color: COLORS.warning }]}>
-                Домен {form.trimmed} не найден или сервис DNS временно недоступен
-              </Text>
+              <Text style={[styles.statusText, { color: COLORS.warning }]}>{TEXTS.domainNotFound(form.trimmed)}</Text>
             </View>
           ) : form.resolvedDomain ? (
             <View style={styles.domainCard} testID="resolved-domain">
@@ -118,7 +115,7 @@ export default function AddWalletScreen() {
                 <Text style={styles.providerText}>{PROVIDER_TITLES[form.resolvedDomain.provider]}</Text>
               </View>
               <View style={styles.domainLines}>
-                <Text style={styles.domainTitle}>Найден домен {form.resolvedDomain.domain}</Text>
+                <Text style={styles.domainTitle}>{TEXTS.domainFound(form.resolvedDomain.domain)}</Text>
                 <Text style={styles.domainAddress}>→ {shortenAddress(form.resolvedDomain.address, 10, 8)}</Text>
               </View>
               <Ionicons name="checkmark-circle" size={20} color={COLORS.success} />
@@ -152,7 +149,7 @@ export default function AddWalletScreen() {
             <View style={styles.results}>
               <View style={styles.resultsHeader}>
                 <Text style={styles.sectionTitle}>{resultsTitle(form.activeCount)}</Text>
-                {form.rows.length > 1 ? <Text style={styles.hint}>Можно выбрать несколько</Text> : null}
+                {form.rows.length > 1 ? <Text style={styles.hint}>{TEXTS.severalAllowed}</Text> : null}
               </View>
               {form.rows.map((row) => (
                 <ScanResultRow
@@ -169,7 +166,7 @@ export default function AddWalletScreen() {
 
           {form.candidates.length > 0 ? (
             <View style={styles.nameBlock}>
-              <Text style={styles.label}>Название кошелька (необязательно)</Text>
+              <Text style={styles.label}>{TEXTS.walletNameLabel}</Text>
               <TextInput
                 testID="wallet-name-input"
                 value={form.walletName}
@@ -184,10 +181,7 @@ export default function AddWalletScreen() {
 
           <View style={styles.noteCard}>
             <Ionicons name="shield-checkmark-outline" size={18} color={COLORS.success} />
-            <Text style={styles.noteText}>
-              Watch-only: Velmora сканирует только публичные адреса и xpub/zpub. Приватные ключи и сид-фраза никогда
-              не запрашиваются.
-            </Text>
+            <Text style={styles.noteText}>{TEXTS.watchOnlyNote}</Text>
           </View>
 
           {form.error ? (

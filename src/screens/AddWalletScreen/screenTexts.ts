@@ -3,6 +3,26 @@ import type { CoinCode } from '../../chains/types';
 import type { DomainResolution } from '../../core/domains';
 import type { ChainScanResult } from './addressScan';
 
+/** The fixed texts of the form. */
+export const TEXTS = {
+  heroTitle: 'Умный поиск по блокчейнам',
+  heroText:
+    'Вставь любой публичный адрес или xpub/zpub — телефон сам определит сеть, подтянет баланс и картинку монеты.',
+  addressLabel: 'Адрес, xpub/zpub или домен (.eth / .sol / .ton)',
+  clear: 'Очистить',
+  paste: 'Вставить',
+  addressPlaceholder: 'Адрес (bc1..., 0x..., UQ...) или домен (marvek.eth, brix.sol, name.ton)',
+  resolving: (name: string) => `Резолвим домен ${name}…`,
+  domainNotFound: (name: string) => `Домен ${name} не найден или сервис DNS временно недоступен`,
+  domainFound: (domain: string) => `Найден домен ${domain}`,
+  severalAllowed: 'Можно выбрать несколько',
+  walletNameLabel: 'Название кошелька (необязательно)',
+  watchOnlyNote:
+    'Watch-only: Velmora сканирует только публичные адреса и xpub/zpub. Приватные ключи и сид-фраза никогда не запрашиваются.',
+  found: 'Найден',
+  saveFailed: 'Не удалось сохранить адрес',
+} as const;
+
 export const PROVIDER_TITLES: Record<DomainResolution['provider'], string> = {
   ens: 'ENS',
   sns: 'SNS',

@@ -1,5 +1,4 @@
 // State of the add-address screen: name look-up, debounced scan, selection and save.
-import * as Clipboard from 'expo-clipboard';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
@@ -7,8 +6,8 @@ import { isLitecoinExtendedPubKey } from '../../chains/litecoinKeys';
 import type { CoinCode } from '../../chains/types';
 import { useApp } from '../../core/AppProvider';
 import { playHaptic, playNotification } from '../../core/haptics';
-import { isCryptoDomain, resolveCryptoDomain, type DomainResolution } from '../../core/domains';
-import { getCurrentPricesBatch } from '../../core/prices';
+import { isCryptoDomain, type DomainResolution } from '../../core/domains';
+import type { ScreenServices } from '../screenServices';
 import {
   findCandidateNetworks,
   initialSelection,
@@ -52,7 +51,8 @@ function readInput(text: string): InputState {
 
 const EMPTY_INPUT = readInput('');
 
-export function useAddWalletForm() {
+export function useAddWalletForm(services: Pick<ScreenServices, 'getPrices' | 'resolveDomain' | 'readClipboard'>) {
+  const { getPrices, resolveDomain, readClipboard } = services;
   const { currency, prices, addWallet } = useApp();
   const router = useRouter();
 
@@ -109,9 +109,7 @@ export function useAddWalletForm() {
     setResults({ key, rows: placeholderRows(scanCandidates, appPrices) });
     setSelectedCoins(initialSelection(scanCandidates));
     try {
-      const scanned = await scanCandidateNetworks(scanCandidates, appPrices, scanCurrency, {
-        getPrices: (coins) => getCurrentPricesBatch(coins, false),
-      });
+      const scanned = await scanCandidateNetworks(scanCandidates, appPrices, scanCurrency, { getPrices });
       if (generation !== scanGeneration.current) return;
       setResults({ key, rows: scanned });
       setSelectedCoins(selectionAfterScan(scanned));
@@ -119,7 +117,7 @@ export function useAddWalletForm() {
     } finally {
       if (generation === scanGeneration.current) setScanning(false);
     }
-  }, []);
+  }, [getPrices]);
 
   // Every change of the text passes here: the name look-up and the scan run when their keys change.
   const applyInput = useCallback(
@@ -142,7 +140,7 @@ export function useAddWalletForm() {
           setDomainNotFound(false);
           setResolvedDomain(null);
           nameTimer.current = setTimeout(() => {
-            void resolveCryptoDomain(next.trimmed).then((resolution) => {
+            void resolveDomain(next.trimmed).then((resolution) => {
               if (generation !== nameGeneration.current) return;
               setResolving(false);
               if (!resolution) {
@@ -171,7 +169,7 @@ export function useAddWalletForm() {
         }
       }
     },
-    [runScan],
+    [runScan, resolveDomain],
   );
 
   const changeInput = useCallback(
@@ -192,7 +190,7 @@ export function useAddWalletForm() {
   const handlePaste = useCallback(async () => {
     let text = '';
     try {
-      text = (await Clipboard.getStringAsync()).trim();
+      text = (await readClipboard()).trim();
     } catch {
       return;
     }
@@ -200,7 +198,7 @@ export function useAddWalletForm() {
     applyInput(text);
     setError(null);
     playHaptic('light');
-  }, [applyInput]);
+  }, [applyInput, readClipboard]);
 
   const toggleRow = useCallback((coin: CoinCode) => {
     setSelectedCoins((selected) => toggleCoin(selected, coin));

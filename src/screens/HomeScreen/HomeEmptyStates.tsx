@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { AnimatedPressable } from '../../components/AnimatedPressable';
-import { GlassCard } from '../../components/GlassCard';
+import { GlassCard } from '../../components/cards/GlassCard';
 import { ShimmerSkeleton } from '../../components/ShimmerSkeleton';
 import { COLORS, GRADIENTS } from '../../core/theme';
 import type { DisplayCurrency } from '../../core/types';

@@ -8,7 +8,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { exportMultiCoinPortfolioToCsv } from '../../analytics/exports';
 import { getBlockchainAdapter } from '../../chains/registry';
 import type { AddressSummary, CoinCode } from '../../chains/types';
-import type { ShareCardModalProps } from '../../components/ShareCardModal';
+import type { ShareCardModalProps } from '../../components/cards/ShareCardModal';
 import { AppProvider } from '../../core/AppProvider';
 import type { PriceMap } from '../../core/appServices';
 import { formatFiatAmount } from '../../core/formatters';
@@ -44,7 +44,7 @@ jest.mock('expo-clipboard', () => ({ getStringAsync: jest.fn(async () => '') }))
 jest.mock('../../analytics/exports', () => ({ exportMultiCoinPortfolioToCsv: jest.fn() }));
 
 let mockShareProps: ShareCardModalProps | null = null;
-jest.mock('../../components/ShareCardModal', () => ({
+jest.mock('../../components/cards/ShareCardModal', () => ({
   ShareCardModal: (props: ShareCardModalProps) => {
     const { Text: MockText } = jest.requireActual('react-native');
     mockShareProps = props;

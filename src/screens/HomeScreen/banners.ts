@@ -2,7 +2,7 @@
 import { getBlockchainAdapterOrNull, getMatchingAdaptersForAddress } from '../../chains/registry';
 import type { CoinCode } from '../../chains/types';
 import type { AppLanguage, PriceAlert } from '../../core/types';
-import { isEnglish } from './homeModel';
+import { isEnglish } from '../../core/translations';
 
 /** English number form (comma groups, decimal point) in both languages, as the alert editor shows targets. */
 function formatEnglishNumber(value: number, fractionDigits: number, trimZeros: boolean): string {

@@ -4,6 +4,7 @@ import type { BlockchainAdapter, CoinCode } from '../../chains/types';
 import type { AllocationSegment } from '../../components/AllocationBar';
 import type { PriceMap, SummaryMap } from '../../core/appServices';
 import { cleanWalletLabel, convertUsdToCurrency, formatFiatAmount, getFiatValue } from '../../core/formatters';
+import { isEnglish } from '../../core/translations';
 import type {
   AllocationEntry,
   AppLanguage,
@@ -22,8 +23,6 @@ export const PORTFOLIO_GROUP_OPTIONS: readonly { key: PortfolioGroup; labelRu: s
   { key: 'cold', labelRu: 'Холодные', labelEn: 'Cold' },
   { key: 'whales', labelRu: 'Киты', labelEn: 'Whales' },
 ];
-
-export const isEnglish = (language: AppLanguage | string): boolean => language === 'en';
 
 /** Label of a group pill in the interface language; empty for an unknown key. */
 export function getGroupLabel(group: PortfolioGroup | string, language: AppLanguage | string): string {

@@ -1,149 +1,61 @@
 // The portfolio tab: the active group's total, change and allocation, and one row per coin.
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
-import { useCallback, useMemo, useRef, useState } from 'react';
-import { Alert, FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { useCallback, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { exportMultiCoinPortfolioToCsv } from '../../analytics/exports';
 import type { CoinCode } from '../../chains/types';
 import { BOTTOM_DOCK_HEIGHT, BottomTabBar } from '../../components/BottomTabBar';
+import { ShareCardModal } from '../../components/cards/ShareCardModal';
 import { CosmicWelcomeIntro } from '../../components/CosmicWelcomeIntro';
-import { buildPortfolioShareDossier } from '../../components/portfolioShareDossier';
-import { ShareCardModal } from '../../components/ShareCardModal';
 import { useApp } from '../../core/AppProvider';
 import { playHaptic } from '../../core/haptics';
 import { hexToRgba } from '../../core/hexToRgba';
 import { COLORS } from '../../core/theme';
-import { useT } from '../../core/translations';
+import { isEnglish } from '../../core/translations';
 import type { PortfolioGroup, PriceAlert } from '../../core/types';
+import { useT } from '../../core/useT';
+import { defaultScreenServices } from '../screenServices';
 import type { ClipboardOffer } from './banners';
 import { CoinRow } from './CoinRow';
-import { ClipboardBanner, PriceAlertBanner } from './HomeBanners';
 import { GroupEmptyCard, PlaceholderRows, WelcomeCard } from './HomeEmptyStates';
 import { GroupPills, HomeHeader } from './HomeHeader';
-import {
-  buildAllocationSegments,
-  buildChangeText,
-  buildCoinGroups,
-  buildCountText,
-  computePortfolioTotal,
-  countStalePrices,
-  countStaleWallets,
-  formatPricesUpdatedLabel,
-  getChange24hInCurrency,
-  getChangeTone,
-  getGroupLabel,
-  getPrimaryValue,
-  getStaleNotice,
-  getTrendIcon,
-  isEnglish,
-  isRubRateStale,
-  type CoinGroup,
-} from './homeModel';
-import { isSelectionComplete } from './selection';
-import { SelectionBar, SelectionDock } from './SelectionControls';
-import { SummaryCard } from './SummaryCard';
+import { HomeListHeader } from './HomeListHeader';
+import type { CoinGroup } from './homeModel';
+import { SelectionDock } from './SelectionControls';
 import { useClipboardOffer } from './useClipboardOffer';
-import { useCoinSelection, type PortfolioExporter } from './useCoinSelection';
+import { useCoinSelection } from './useCoinSelection';
+import { useDemoWallet } from './useDemoWallet';
+import { useHomeView } from './useHomeView';
 
-const DEMO_FAILED_FALLBACK = 'Failed to load demo wallet';
 const LIST_BOTTOM_GAP = 28;
-
-// The export's second argument (its collaborators) keeps its default.
-const exportPortfolio: PortfolioExporter = (request) => exportMultiCoinPortfolioToCsv(request);
 
 export default function HomeScreen() {
   const app = useApp();
   const t = useT();
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const {
-    wallets,
-    filteredWallets,
-    activeGroup,
-    portfolioPerformance,
-    currency,
-    language,
-    fxRates,
-    summaries,
-    staleWalletIds,
-    stalePriceCoins,
-    pricesUpdatedAt,
-    prices,
-    customLabels,
-    isReady,
-    isRefreshing,
-    hideBalances,
-    error,
-    triggeredAlerts,
-    setActiveGroup,
-    setCurrency,
-    toggleHideBalances,
-    refreshPortfolio,
-    loadDemoWallet,
-    dismissPriceAlert,
-  } = app;
+  const { wallets, activeGroup, currency, language, fxRates, prices, hideBalances, isReady, isRefreshing } = app;
+  const { setActiveGroup, dismissPriceAlert } = app;
   const english = isEnglish(language);
-  const walletCount = filteredWallets.length;
+  const view = useHomeView(app);
+  const { walletCount, coinGroups, shownCoins, changeColor } = view;
 
-  const [isDemoLoading, setIsDemoLoading] = useState(false);
   const [isShareVisible, setIsShareVisible] = useState(false);
   const [isIntroVisible, setIsIntroVisible] = useState(false);
-  const demoLoadingRef = useRef(false);
-
-  const coinGroups = useMemo(
-    () => buildCoinGroups({ filteredWallets, summaries, prices, currency, fxRates, staleWalletIds, stalePriceCoins }),
-    [filteredWallets, summaries, prices, currency, fxRates, staleWalletIds, stalePriceCoins],
-  );
-  const shownCoins = useMemo(() => coinGroups.map((group) => group.coin), [coinGroups]);
-  const portfolioTotal = useMemo(
-    () => computePortfolioTotal({ filteredWallets, summaries, prices, currency, fxRates }),
-    [filteredWallets, summaries, prices, currency, fxRates],
-  );
-  const primaryValue = getPrimaryValue(walletCount, portfolioTotal, currency);
-  const { change24hPct, change24hUsd } = portfolioPerformance;
-  const change24hInCurrency = getChange24hInCurrency(walletCount, change24hUsd, currency, fxRates);
-  const changeColor = COLORS[getChangeTone(walletCount, change24hPct)];
-  const pricesUpdatedLabel = formatPricesUpdatedLabel(pricesUpdatedAt);
-  const staleNotice = getStaleNotice({
-    isRefreshing,
-    staleWalletCount: countStaleWallets(filteredWallets, staleWalletIds),
-    walletCount,
-    stalePriceCount: countStalePrices(stalePriceCoins),
-    rubRateStale: isRubRateStale(currency, prices),
-    pricesUpdatedLabel,
-  });
-  const allocationSegments = useMemo(
-    () => buildAllocationSegments(portfolioPerformance.allocation, COLORS.primary),
-    [portfolioPerformance.allocation],
-  );
-  const activeGroupLabel = getGroupLabel(activeGroup, language);
-  const shareDossier = useMemo(
-    () =>
-      buildPortfolioShareDossier({
-        language,
-        currency,
-        activeGroupLabel,
-        coinGroupCount: coinGroups.length,
-        walletCount,
-        primaryValue,
-        change24hPct,
-        allocationSegments,
-      }),
-    [language, currency, activeGroupLabel, coinGroups.length, walletCount, primaryValue, change24hPct, allocationSegments],
-  );
+  const { isDemoLoading, handleLoadDemo } = useDemoWallet(app.loadDemoWallet, english);
 
   const selection = useCoinSelection({
     shownCoins,
-    filteredWallets,
-    summaries,
+    filteredWallets: app.filteredWallets,
+    summaries: app.summaries,
     prices,
-    customLabels,
-    exportPortfolio,
+    customLabels: app.customLabels,
+    exportPortfolio: defaultScreenServices.exportPortfolio,
   });
   const { isSelectionMode, selectedCoins, enterSelectionMode, toggleCoin } = selection;
-  const { clipboardOffer, settleClipboardOffer } = useClipboardOffer();
+  const { clipboardOffer, settleClipboardOffer } = useClipboardOffer(defaultScreenServices.readClipboard);
 
   const handleSelectGroup = useCallback(
     (key: PortfolioGroup) => {
@@ -153,21 +65,6 @@ export default function HomeScreen() {
     },
     [activeGroup, setActiveGroup],
   );
-
-  const handleLoadDemo = useCallback(async () => {
-    if (demoLoadingRef.current) return;
-    demoLoadingRef.current = true;
-    setIsDemoLoading(true);
-    try {
-      await loadDemoWallet();
-    } catch (failure) {
-      const message = failure instanceof Error ? failure.message : '';
-      Alert.alert(english ? 'Error' : 'Ошибка', message || DEMO_FAILED_FALLBACK);
-    } finally {
-      demoLoadingRef.current = false;
-      setIsDemoLoading(false);
-    }
-  }, [loadDemoWallet, english]);
 
   const handleRowPress = useCallback(
     (coin: CoinCode) => {
@@ -220,58 +117,33 @@ export default function HomeScreen() {
   const showSelection = isSelectionMode && walletCount > 0;
 
   const listHeader = (
-    <View>
-      {triggeredAlerts.map((alert) => (
-        <PriceAlertBanner key={alert.id} alert={alert} english={english} onOpen={openAlert} onDismiss={dismissAlert} />
-      ))}
-      {clipboardOffer ? (
-        <ClipboardBanner
-          offer={clipboardOffer}
-          english={english}
-          cancelLabel={t('common.cancel')}
-          onOpen={openClipboardOffer}
-          onDismiss={dismissClipboardOffer}
-        />
-      ) : null}
-      <SummaryCard
-        english={english}
-        totalLabel={t('home.totalBalance')}
-        pricesUpdatedLabel={pricesUpdatedLabel}
-        primaryValue={primaryValue}
-        hideBalances={hideBalances}
-        onToggleHidden={toggleHideBalances}
-        onShare={() => setIsShareVisible(true)}
-        changeColor={changeColor}
-        trendIcon={getTrendIcon(change24hPct)}
-        changeText={buildChangeText(change24hPct, change24hInCurrency, currency, hideBalances)}
-        countText={buildCountText(coinGroups.length, walletCount, language)}
-        allocationSegments={allocationSegments}
-        staleNotice={staleNotice}
-        error={error}
-      />
-      {walletCount > 0 ? (
-        showSelection ? (
-          <SelectionBar
-            selectedCount={selectedCoins.length}
-            groupCount={coinGroups.length}
-            allSelected={isSelectionComplete(selectedCoins, shownCoins)}
-            onToggleAll={selection.toggleSelectAllCoins}
-            onClose={selection.exitSelectionMode}
-          />
-        ) : (
-          <View style={styles.sectionHeader} testID="home-section-header">
-            <Text style={styles.sectionTitle}>{t('home.assets')}</Text>
-            <Text style={styles.sectionHint}>{english ? 'Hold for CSV' : 'Удерживай для CSV'}</Text>
-          </View>
-        )
-      ) : null}
-    </View>
+    <HomeListHeader
+      view={view}
+      selection={selection}
+      showSelection={showSelection}
+      english={english}
+      language={language}
+      currency={currency}
+      hideBalances={hideBalances}
+      error={app.error}
+      triggeredAlerts={app.triggeredAlerts}
+      clipboardOffer={clipboardOffer}
+      texts={{ cancel: t('common.cancel'), totalBalance: t('home.totalBalance'), assets: t('home.assets') }}
+      onOpenAlert={openAlert}
+      onDismissAlert={dismissAlert}
+      onOpenClipboardOffer={openClipboardOffer}
+      onDismissClipboardOffer={dismissClipboardOffer}
+      onToggleHidden={app.toggleHideBalances}
+      onShare={() => setIsShareVisible(true)}
+    />
   );
 
   let listEmpty;
   if (!isReady) listEmpty = <PlaceholderRows />;
   else if (wallets.length > 0)
-    listEmpty = <GroupEmptyCard english={english} groupLabel={activeGroupLabel} onShowAll={() => handleSelectGroup('all')} />;
+    listEmpty = (
+      <GroupEmptyCard english={english} groupLabel={view.activeGroupLabel} onShowAll={() => handleSelectGroup('all')} />
+    );
   else
     listEmpty = (
       <WelcomeCard
@@ -294,7 +166,7 @@ export default function HomeScreen() {
       />
       <HomeHeader
         currency={currency}
-        onChangeCurrency={setCurrency}
+        onChangeCurrency={app.setCurrency}
         settingsLabel={t('nav.settings')}
         onOpenSettings={() => router.push('/settings')}
         onReplayIntro={() => setIsIntroVisible(true)}
@@ -311,7 +183,7 @@ export default function HomeScreen() {
         refreshControl={
           <RefreshControl
             refreshing={isRefreshing}
-            onRefresh={() => void refreshPortfolio(true)}
+            onRefresh={() => void app.refreshPortfolio(true)}
             tintColor={COLORS.primary}
             colors={[COLORS.primary]}
           />
@@ -331,7 +203,7 @@ export default function HomeScreen() {
         <BottomTabBar active="portfolio" />
       )}
       <ShareCardModal
-        {...shareDossier}
+        {...view.shareDossier}
         visible={isShareVisible}
         onClose={() => setIsShareVisible(false)}
         language={language}
@@ -345,13 +217,4 @@ export default function HomeScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: COLORS.bg },
   glow: { position: 'absolute', top: 0, left: 0, right: 0, height: 260 },
-  sectionHeader: {
-    flexDirection: 'row',
-    alignItems: 'baseline',
-    justifyContent: 'space-between',
-    marginHorizontal: 16,
-    marginBottom: 10,
-  },
-  sectionTitle: { color: COLORS.textPlatinum, fontSize: 17, fontWeight: '800' },
-  sectionHint: { color: COLORS.textMuted, fontSize: 11 },
 });

@@ -1,9 +1,9 @@
 // The clipboard address offer: re-read whenever the screen gains focus or the app returns to the foreground.
-import * as Clipboard from 'expo-clipboard';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
+import type { ScreenServices } from '../screenServices';
 import { decideClipboardOffer, type ClipboardOffer } from './banners';
 
 export interface ClipboardOfferState {
@@ -12,7 +12,7 @@ export interface ClipboardOfferState {
   settleClipboardOffer(address: string): void;
 }
 
-export function useClipboardOffer(): ClipboardOfferState {
+export function useClipboardOffer(readClipboard: ScreenServices['readClipboard']): ClipboardOfferState {
   const [clipboardOffer, setClipboardOffer] = useState<ClipboardOffer | null>(null);
   // Read by the asynchronous check, so a ref rather than state.
   const handledClipboardAddress = useRef<string | null>(null);
@@ -20,14 +20,14 @@ export function useClipboardOffer(): ClipboardOfferState {
   // Overlapping checks carry no generation: the one that finishes last decides.
   const checkClipboardForAddress = useCallback(async () => {
     try {
-      const text = await Clipboard.getStringAsync();
+      const text = await readClipboard();
       const decision = decideClipboardOffer(text, handledClipboardAddress.current);
       if (decision.kind === 'clear') setClipboardOffer(null);
       else if (decision.kind === 'offer') setClipboardOffer(decision.offer);
     } catch {
       // an unreadable clipboard leaves the banner as it was
     }
-  }, []);
+  }, [readClipboard]);
 
   useFocusEffect(
     useCallback(() => {

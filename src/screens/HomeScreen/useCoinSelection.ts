@@ -2,11 +2,11 @@
 import { useCallback, useRef, useState } from 'react';
 import { Alert } from 'react-native';
 
-import type { MultiCoinCsvRequest, PortfolioCsvResult } from '../../analytics/exports';
 import type { CoinCode } from '../../chains/types';
 import type { CustomLabels, PriceMap, SummaryMap } from '../../core/appServices';
 import { playHaptic } from '../../core/haptics';
 import type { Wallet } from '../../core/types';
+import type { PortfolioExporter } from '../screenServices';
 import {
   addCoinToSelection,
   EXPORT_FAILED_TITLE,
@@ -18,8 +18,6 @@ import {
   toggleCoinInSelection,
   toggleSelectAll,
 } from './selection';
-
-export type PortfolioExporter = (request: MultiCoinCsvRequest) => Promise<PortfolioCsvResult>;
 
 export interface CoinSelectionInputs {
   shownCoins: readonly CoinCode[];

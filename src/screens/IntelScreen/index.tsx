@@ -1,6 +1,6 @@
 import { BottomTabBar } from '../../components/BottomTabBar';
 import { ScreenPlaceholder } from '../../components/ScreenPlaceholder';
-import { useT } from '../../core/translations';
+import { useT } from '../../core/useT';
 
 export default function IntelScreen() {
   const t = useT();

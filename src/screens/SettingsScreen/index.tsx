@@ -7,10 +7,11 @@ import { ScreenPlaceholder } from '../../components/ScreenPlaceholder';
 import { useApp } from '../../core/AppProvider';
 import { playHaptic } from '../../core/haptics';
 import { COLORS } from '../../core/theme';
+import { isEnglish } from '../../core/translations';
 
 export default function SettingsScreen() {
   const { language, resetIntro } = useApp();
-  const en = language === 'en';
+  const en = isEnglish(language);
 
   const replayIntro = async () => {
     playHaptic('medium');

@@ -7,6 +7,7 @@ import { CoinLogo } from '../../components/CoinLogo';
 import { ScreenPlaceholder } from '../../components/ScreenPlaceholder';
 import { readParam } from '../../core/routeParams';
 import { COLORS } from '../../core/theme';
+import { TEXTS } from './screenTexts';
 
 function goBack() {
   if (router.canGoBack()) router.back();
@@ -16,7 +17,7 @@ function goBack() {
 function BackButton() {
   return (
     <AnimatedPressable accessibilityRole="button" onPress={goBack} style={styles.back}>
-      <Text style={styles.backText}>Назад</Text>
+      <Text style={styles.backText}>{TEXTS.back}</Text>
     </AnimatedPressable>
   );
 }
@@ -29,7 +30,7 @@ export default function TokenDetailScreen() {
   if (!adapter) {
     return (
       <View style={styles.notFound} testID="token-not-found">
-        <Text style={styles.notFoundText}>Монета не найдена</Text>
+        <Text style={styles.notFoundText}>{TEXTS.notFound}</Text>
         <BackButton />
       </View>
     );

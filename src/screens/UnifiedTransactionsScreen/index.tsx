@@ -6,7 +6,7 @@ import type { CoinCode } from '../../chains/types';
 import { BottomTabBar } from '../../components/BottomTabBar';
 import { ScreenPlaceholder } from '../../components/ScreenPlaceholder';
 import { readParam } from '../../core/routeParams';
-import { useT } from '../../core/translations';
+import { useT } from '../../core/useT';
 
 export type FeedDirection = 'in' | 'out' | 'internal' | 'all';
 

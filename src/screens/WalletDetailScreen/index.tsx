@@ -7,6 +7,7 @@ import { useApp } from '../../core/AppProvider';
 import { readParam } from '../../core/routeParams';
 import { COLORS } from '../../core/theme';
 import type { Wallet } from '../../core/types';
+import { TEXTS } from './screenTexts';
 
 const COIN_PREFIX = 'coin:';
 
@@ -28,7 +29,7 @@ export default function WalletDetailScreen() {
   if (shown.length === 0) {
     return (
       <View style={styles.notFound} testID="wallet-not-found">
-        <Text style={styles.notFoundText}>Кошелёк не найден</Text>
+        <Text style={styles.notFoundText}>{TEXTS.notFound}</Text>
       </View>
     );
   }

@@ -3,7 +3,7 @@ import * as Clipboard from 'expo-clipboard';
 import * as Sharing from 'expo-sharing';
 import { Modal, Share } from 'react-native';
 
-import { buildPortfolioShareDossier } from './portfolioShareDossier';
+import { buildPortfolioShareDossier } from '../../screens/HomeScreen/portfolioShareDossier';
 import { ShareCardModal, type ShareCardModalProps } from './ShareCardModal';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));

@@ -1,6 +1,7 @@
 // Content of a share card and the plain text that Copy and Share hand on.
-import type { SigilColors, SigilPoint } from '../analytics/sigil';
-import { COLORS } from '../core/theme';
+import type { SigilColors, SigilPoint } from '../../analytics/sigil';
+import { COLORS } from '../../core/theme';
+import { isNotRussian } from '../../core/translations';
 
 export type ShareCardMode = 'portfolio' | 'dna' | 'whale';
 
@@ -94,7 +95,7 @@ export type ShareTextOptions = Omit<ShareDossier, 'sigilSeed' | 'sigilColors'> &
 export function buildShareDossierText(options: ShareTextOptions): string {
   const { mode, title, badges = [], metrics = [], privacyFlex, hideWatermark = false } = options;
   const footerBadge = options.footerBadge ?? DEFAULT_FOOTER_BADGE;
-  const isRu = options.language === 'ru';
+  const isRu = !isNotRussian(options.language);
   const style = SHARE_CARD_MODES[mode];
   const subtitle = presentText(options.subtitle);
   const primaryValue = presentText(options.primaryValue);

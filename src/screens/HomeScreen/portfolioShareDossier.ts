@@ -1,6 +1,7 @@
 // The portfolio card that the home screen shares: built from the figures the screen already shows.
-import type { DisplayCurrency } from '../core/types';
-import type { ShareDossier, ShareMetric } from './shareDossier';
+import { isEnglish } from '../../core/translations';
+import type { DisplayCurrency } from '../../core/types';
+import type { ShareDossier, ShareMetric } from '../../components/cards/shareDossier';
 
 /** The fields of an allocation bar segment that the card reads. */
 export interface ShareAllocationSegment {
@@ -42,12 +43,12 @@ export function buildShareMetrics(
     value: formatAllocationPercent(segment.percent),
     accentColor: segment.color,
   }));
-  metrics.push({ label: language === 'en' ? 'Wallets' : 'Кошельки', value: String(walletCount) });
+  metrics.push({ label: isEnglish(language) ? 'Wallets' : 'Кошельки', value: String(walletCount) });
   return metrics;
 }
 
 export function buildPortfolioShareDossier(input: PortfolioShareInput): ShareDossier {
-  const en = input.language === 'en';
+  const en = isEnglish(input.language);
   const { activeGroupLabel, coinGroupCount, walletCount } = input;
   return {
     mode: 'portfolio',

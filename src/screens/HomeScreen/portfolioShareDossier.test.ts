@@ -1,5 +1,5 @@
 import { buildPortfolioShareDossier, formatAllocationPercent, type PortfolioShareInput } from './portfolioShareDossier';
-import { buildShareDossierText } from './shareDossier';
+import { buildShareDossierText } from '../../components/cards/shareDossier';
 
 const input: PortfolioShareInput = {
   language: 'en',

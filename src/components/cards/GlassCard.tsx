@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { RuziraroSurface } from './RuziraroSurface';
+import { RuziraroSurface } from '../RuziraroSurface';
 
 export interface GlassCardProps {
   variant?: 'default' | 'hero';

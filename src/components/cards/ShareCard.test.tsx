@@ -1,6 +1,6 @@
 import { render, screen, within } from '@testing-library/react-native';
 
-import type { SigilPoint } from '../analytics/sigil';
+import type { SigilPoint } from '../../analytics/sigil';
 import { ShareCard, type ShareCardProps } from './ShareCard';
 
 const base: ShareCardProps = { mode: 'dna', title: 'Quiet Whale', privacyFlex: false, hideWatermark: false, language: 'en' };

@@ -3,8 +3,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { COLORS } from '../core/theme';
-import { OnChainSigil } from './OnChainSigil';
+import { COLORS } from '../../core/theme';
+import { isNotRussian } from '../../core/translations';
+import { OnChainSigil } from '../OnChainSigil';
 import {
   DEFAULT_FOOTER_BADGE,
   DEFAULT_SIGIL_COLORS,
@@ -46,7 +47,7 @@ function MetricCell({ metric, privacyFlex }: { metric: ShareMetric; privacyFlex:
 
 export function ShareCard(props: ShareCardProps) {
   const { mode, title, badges = [], metrics = [], sigilSeed, privacyFlex, hideWatermark } = props;
-  const isRu = props.language === 'ru';
+  const isRu = !isNotRussian(props.language);
   const style = SHARE_CARD_MODES[mode];
   const accent = style.accent;
   const subtitle = presentText(props.subtitle);

@@ -17,9 +17,10 @@ import {
   View,
 } from 'react-native';
 
-import { playHaptic, playNotification } from '../core/haptics';
-import { COLORS, GRADIENTS } from '../core/theme';
-import { AnimatedPressable } from './AnimatedPressable';
+import { playHaptic, playNotification } from '../../core/haptics';
+import { COLORS, GRADIENTS } from '../../core/theme';
+import { isNotRussian } from '../../core/translations';
+import { AnimatedPressable } from '../AnimatedPressable';
 import { ShareCard } from './ShareCard';
 import { buildShareDossierText, type ShareDossier } from './shareDossier';
 
@@ -71,7 +72,7 @@ function SwitchRow({ icon, iconColor, title, hint, value, onValueChange, testID 
 
 export function ShareCardModal(props: ShareCardModalProps) {
   const { visible, onClose, language = 'ru', initialPrivacyFlex = false, onCaptureImage, ...dossier } = props;
-  const isRu = language === 'ru';
+  const isRu = !isNotRussian(language);
   const { height } = useWindowDimensions();
 
   const [privacyFlex, setPrivacyFlex] = useState(initialPrivacyFlex);

@@ -1,0 +1,3 @@
+import HoldingsPreviewScreen from '../../screens/PreviewScreens/HoldingsPreviewScreen';
+
+export default HoldingsPreviewScreen;

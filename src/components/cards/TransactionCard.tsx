@@ -1,0 +1,278 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import Animated, { FadeInDown } from 'react-native-reanimated';
+
+import { classifyTransaction, type AnalysisRow, type OwnAddressSet, type RowPrice } from '../../analytics/classification';
+import { getBlockchainAdapterOrNull } from '../../chains/registry';
+import { resolveAddressLabel, type CustomLabels } from '../../core/labels';
+import {
+  formatCryptoAmount,
+  formatFiatAmount,
+  formatPercentDelta,
+  formatTxDate,
+  formatUnitPrice,
+  getFiatValue,
+  MISSING_VALUE,
+  shortenAddress,
+} from '../../core/formatters';
+import { COLORS } from '../../core/theme';
+import type { DisplayCurrency, PriceQuote } from '../../core/types';
+import { AnimatedPressable } from '../AnimatedPressable';
+import { CoinLogo } from '../CoinLogo';
+import { EntityTag } from '../EntityTag';
+import { GlassCard } from './GlassCard';
+import { openWebLink } from './links';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+export interface TransactionCardProps {
+  tx: AnalysisRow;
+  currency: DisplayCurrency;
+  currentPrice?: PriceQuote | null;
+  loadingHistorical: boolean;
+  index?: number;
+  customLabels?: CustomLabels;
+  onInspectAddress?: (address: string) => void;
+  showNetworkBadge?: boolean;
+  ownAddresses?: OwnAddressSet;
+}
+
+const FEE_UNITS: Readonly<Record<string, string>> = {
+  USDT: 'TRX',
+  PYTH: 'SOL',
+  JUP: 'SOL',
+  ARKM: 'ETH',
+  CRV: 'ETH',
+  ARB: 'ETH',
+  OP: 'ETH',
+  BASE: 'ETH',
+};
+
+/** The unit a row's fee is paid in: the network's own coin. */
+export function feeUnitFor(coin: string): string {
+  return Object.prototype.hasOwnProperty.call(FEE_UNITS, coin) ? FEE_UNITS[coin]! : coin;
+}
+
+const ENTRANCE_STEP_MS = 45;
+const ENTRANCE_MAX_STEPS = 10;
+
+/** Rows after the tenth all enter together, so a long list does not trickle in. */
+export function entranceDelayMs(index: number | undefined): number {
+  const steps = typeof index === 'number' && Number.isFinite(index) && index > 0 ? index : 0;
+  return Math.min(steps, ENTRANCE_MAX_STEPS) * ENTRANCE_STEP_MS;
+}
+
+interface DirectionStyle {
+  color: string;
+  soft: string;
+  icon: IconName;
+}
+
+function directionStyle(direction: string): DirectionStyle {
+  if (direction === 'in') return { color: COLORS.success, soft: COLORS.successSoft, icon: 'arrow-down' };
+  if (direction === 'out') return { color: COLORS.danger, soft: COLORS.dangerSoft, icon: 'arrow-up' };
+  return { color: COLORS.primary, soft: COLORS.primarySoft, icon: 'swap-horizontal' };
+}
+
+function asQuote(price: RowPrice | null | undefined): PriceQuote | null {
+  if (!price) return null;
+  return { usdt: price.usdt, rub: price.rub, timestamp: 0, rubRateStale: false, isStale: false };
+}
+
+/** One transfer as a history row: direction, category, counterparty, amount, value then and now. */
+export function TransactionCard({
+  tx,
+  currency,
+  currentPrice,
+  loadingHistorical,
+  index,
+  customLabels,
+  onInspectAddress,
+  showNetworkBadge = false,
+  ownAddresses,
+}: TransactionCardProps) {
+  const labels = customLabels ?? {};
+  const classification = classifyTransaction(tx, ownAddresses, labels);
+  const look = directionStyle(tx.direction);
+  const internal = classification.isInternalTransfer;
+  const title = internal
+    ? 'Свой перевод'
+    : tx.direction === 'in'
+      ? 'Получено'
+      : tx.direction === 'out'
+        ? 'Отправлено'
+        : 'Перевод себе';
+  const sign = internal ? '' : tx.direction === 'in' ? '+' : tx.direction === 'out' ? '−' : '';
+
+  const amount = typeof tx.amount === 'number' ? tx.amount : NaN;
+  const historicalQuote = asQuote(tx.historicalPrice);
+  const valueThen = getFiatValue(amount, historicalQuote, currency);
+  const valueNow = getFiatValue(amount, currentPrice, currency);
+  const change = valueThen !== null && valueNow !== null ? formatPercentDelta(valueThen, valueNow) : null;
+  const rising = valueThen !== null && valueNow !== null && valueNow >= valueThen;
+
+  const counterparties = Array.isArray(tx.counterparties) ? tx.counterparties : [];
+  const counterparty = typeof counterparties[0]?.address === 'string' ? counterparties[0].address : null;
+  const counterpartyLabel = counterparty ? resolveAddressLabel(tx.coin, counterparty, labels) : null;
+  const adapter = showNetworkBadge ? getBlockchainAdapterOrNull(tx.coin) : null;
+  const fee = typeof tx.fee === 'number' ? tx.fee : 0;
+
+  let thenBlock;
+  if (loadingHistorical && !tx.historicalPrice) {
+    thenBlock = <Text style={styles.muted}>Загрузка курса...</Text>;
+  } else if (currency !== 'RUB' || valueThen !== null) {
+    thenBlock = (
+      <>
+        <Text style={styles.value} testID="tx-value-then">
+          {formatFiatAmount(valueThen, currency)}
+        </Text>
+        <Text style={styles.muted}>{`Курс: ${formatUnitPrice(historicalQuote, currency)}`}</Text>
+      </>
+    );
+  } else {
+    thenBlock = <Text style={styles.muted}>Курс ₽ за эту дату недоступен</Text>;
+  }
+
+  return (
+    <Animated.View entering={FadeInDown.delay(entranceDelayMs(index)).duration(340).springify().damping(18)}>
+      <AnimatedPressable
+        haptic="light"
+        scaleTo={0.975}
+        glowColor={look.color}
+        onPress={() => openWebLink(tx.explorerUrl)}
+        testID="transaction-card"
+      >
+        <GlassCard style={styles.card}>
+          <View style={styles.top}>
+            <View style={[styles.iconBox, { backgroundColor: look.soft, borderColor: `${look.color}44` }]}>
+              <Ionicons name={look.icon} size={18} color={look.color} testID={`tx-icon-${look.icon}`} />
+            </View>
+            <View style={styles.middle}>
+              <View style={styles.titleLine}>
+                <Text style={styles.title}>{title}</Text>
+                {classification.category !== 'transfer' ? (
+                  <View
+                    style={[styles.badge, { backgroundColor: classification.bgColor, borderColor: `${classification.color}44` }]}
+                    testID={`tx-badge-${classification.category}`}
+                  >
+                    <Ionicons name={classification.icon as IconName} size={10} color={classification.color} />
+                    <Text style={[styles.badgeText, { color: classification.color }]}>{classification.badgeLabel}</Text>
+                  </View>
+                ) : null}
+              </View>
+              {adapter ? (
+                <View style={styles.networkLine}>
+                  <CoinLogo coin={tx.coin} accentColor={adapter.accentColor} size={14} />
+                  <Text style={styles.network} numberOfLines={1}>
+                    {tx.walletLabel ? `${adapter.networkLabel} · ${tx.walletLabel}` : adapter.networkLabel}
+                  </Text>
+                </View>
+              ) : null}
+              {classification.summary ? (
+                <Text style={styles.summary} numberOfLines={1}>
+                  {classification.summary}
+                </Text>
+              ) : null}
+              <Text style={styles.muted}>{formatTxDate(tx.timestamp)}</Text>
+              {counterparty ? (
+                <View style={styles.counterpartyLine}>
+                  {counterpartyLabel ? (
+                    <EntityTag label={counterpartyLabel} compact />
+                  ) : (
+                    <Text style={styles.muted}>
+                      {`${tx.direction === 'in' ? 'От: ' : 'Кому: '}${shortenAddress(counterparty, 6, 4)}`}
+                    </Text>
+                  )}
+                  {onInspectAddress ? (
+                    <AnimatedPressable haptic="selection" onPress={() => onInspectAddress(counterparty)} style={styles.inspect}>
+                      <Ionicons name="telescope-outline" size={11} color={COLORS.primary} />
+                      <Text style={styles.inspectText}>Разведка</Text>
+                    </AnimatedPressable>
+                  ) : null}
+                </View>
+              ) : null}
+            </View>
+            <View style={styles.right}>
+              <Text style={[styles.amount, { color: look.color }]} testID="tx-amount">
+                {`${sign}${formatCryptoAmount(amount, tx.coin)}`}
+              </Text>
+              <Text style={styles.muted}>
+                {tx.confirmed ? `Блок #${typeof tx.blockHeight === 'number' ? tx.blockHeight : MISSING_VALUE}` : 'В мемпуле'}
+              </Text>
+            </View>
+          </View>
+          <View style={styles.divider} />
+          <View style={styles.columns}>
+            <View style={styles.column}>
+              <Text style={styles.label}>На дату транзакции</Text>
+              {thenBlock}
+            </View>
+            <View style={[styles.column, styles.columnRight]}>
+              <Text style={styles.label}>По текущему курсу</Text>
+              <View style={styles.nowLine}>
+                <Text style={styles.value} testID="tx-value-now">
+                  {formatFiatAmount(valueNow, currency)}
+                </Text>
+                {change ? (
+                  <View
+                    style={[styles.changePill, { backgroundColor: rising ? COLORS.successSoft : COLORS.dangerSoft }]}
+                    testID={rising ? 'tx-change-rise' : 'tx-change-fall'}
+                  >
+                    <Text style={[styles.changeText, { color: rising ? COLORS.success : COLORS.danger }]}>{change}</Text>
+                  </View>
+                ) : null}
+              </View>
+              <Text style={styles.muted}>{`Комиссия: ${formatCryptoAmount(fee, feeUnitFor(tx.coin))}`}</Text>
+            </View>
+          </View>
+        </GlassCard>
+      </AnimatedPressable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginBottom: 10 },
+  top: { flexDirection: 'row', gap: 10 },
+  iconBox: { width: 38, height: 38, borderRadius: 12, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  middle: { flex: 1, minWidth: 0, gap: 3 },
+  titleLine: { flexDirection: 'row', alignItems: 'center', gap: 6, flexWrap: 'wrap' },
+  title: { color: COLORS.text, fontSize: 14, fontWeight: '700' },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 3,
+    borderWidth: 1,
+    borderRadius: 6,
+    paddingHorizontal: 5,
+    paddingVertical: 1,
+  },
+  badgeText: { fontSize: 9.5, fontWeight: '800' },
+  networkLine: { flexDirection: 'row', alignItems: 'center', gap: 5 },
+  network: { color: COLORS.textSecondary, fontSize: 11, flexShrink: 1 },
+  summary: { color: COLORS.primary, fontSize: 11.5 },
+  muted: { color: COLORS.textMuted, fontSize: 11 },
+  counterpartyLine: { flexDirection: 'row', alignItems: 'center', gap: 6, flexWrap: 'wrap' },
+  inspect: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 3,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    borderRadius: 6,
+    backgroundColor: COLORS.primarySoft,
+  },
+  inspectText: { color: COLORS.primary, fontSize: 10, fontWeight: '700' },
+  right: { alignItems: 'flex-end', gap: 3, maxWidth: '45%' },
+  amount: { fontSize: 14, fontWeight: '800' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: COLORS.border, marginVertical: 10 },
+  columns: { flexDirection: 'row', gap: 10 },
+  column: { flex: 1, gap: 3 },
+  columnRight: { alignItems: 'flex-end' },
+  label: { color: COLORS.textMuted, fontSize: 10.5 },
+  value: { color: COLORS.text, fontSize: 13, fontWeight: '700' },
+  nowLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  changePill: { borderRadius: 6, paddingHorizontal: 5, paddingVertical: 1 },
+  changeText: { fontSize: 10, fontWeight: '800' },
+});

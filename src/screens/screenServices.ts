@@ -1,0 +1,28 @@
+// What screens reach beyond the app state for: quotes, name look-ups, the clipboard and the CSV export.
+// Hooks take these as arguments; each screen's index passes the default set, so a hook runs (and is
+// tested) with stand-ins and no module of the outside world is imported below the screen's index.
+import * as Clipboard from 'expo-clipboard';
+
+import { exportMultiCoinPortfolioToCsv, type MultiCoinCsvRequest, type PortfolioCsvResult } from '../analytics/exports';
+import type { CoinCode } from '../chains/types';
+import type { PriceMap } from '../core/appServices';
+import { resolveCryptoDomain, type DomainResolution } from '../core/domains';
+import { getCurrentPricesBatch } from '../core/prices';
+
+export type PortfolioExporter = (request: MultiCoinCsvRequest) => Promise<PortfolioCsvResult>;
+
+export interface ScreenServices {
+  /** Quotes for the coins, from the cache while it is fresh. */
+  getPrices(coins: CoinCode[]): Promise<PriceMap>;
+  resolveDomain(name: string): Promise<DomainResolution | null>;
+  readClipboard(): Promise<string>;
+  exportPortfolio: PortfolioExporter;
+}
+
+export const defaultScreenServices: ScreenServices = {
+  getPrices: (coins) => getCurrentPricesBatch(coins, false),
+  resolveDomain: (name) => resolveCryptoDomain(name),
+  readClipboard: () => Clipboard.getStringAsync(),
+  // The export's second argument (its collaborators) keeps its default.
+  exportPortfolio: (request) => exportMultiCoinPortfolioToCsv(request),
+};
