@@ -1,10 +1,13 @@
-// What screens reach beyond the app state for: quotes, name look-ups, the clipboard and the CSV export.
+// What screens reach beyond the app state for: quotes, name look-ups, chain adapters, the clipboard, the
+// share sheet and the CSV export.
 // Hooks take these as arguments; each screen's index passes the default set, so a hook runs (and is
 // tested) with stand-ins and no module of the outside world is imported below the screen's index.
 import * as Clipboard from 'expo-clipboard';
+import { Share } from 'react-native';
 
 import { exportMultiCoinPortfolioToCsv, type MultiCoinCsvRequest, type PortfolioCsvResult } from '../analytics/exports';
-import type { CoinCode } from '../chains/types';
+import { getBlockchainAdapterOrNull } from '../chains/registry';
+import type { BlockchainAdapter, CoinCode } from '../chains/types';
 import type { PriceMap } from '../core/appServices';
 import { resolveCryptoDomain, type DomainResolution } from '../core/domains';
 import { getCurrentPricesBatch } from '../core/prices';
@@ -16,6 +19,12 @@ export interface ScreenServices {
   getPrices(coins: CoinCode[]): Promise<PriceMap>;
   resolveDomain(name: string): Promise<DomainResolution | null>;
   readClipboard(): Promise<string>;
+  /** Resolves to false when the text was not written. */
+  writeClipboard(text: string): Promise<boolean>;
+  /** The system share sheet with a text; rejects when it fails (a dismissal resolves). */
+  shareMessage(title: string, message: string): Promise<void>;
+  /** The coin's adapter, or null for a code outside the registry. */
+  getAdapter(coin: CoinCode): BlockchainAdapter | null;
   exportPortfolio: PortfolioExporter;
 }
 
@@ -23,6 +32,11 @@ export const defaultScreenServices: ScreenServices = {
   getPrices: (coins) => getCurrentPricesBatch(coins, false),
   resolveDomain: (name) => resolveCryptoDomain(name),
   readClipboard: () => Clipboard.getStringAsync(),
+  writeClipboard: (text) => Clipboard.setStringAsync(text),
+  shareMessage: async (title, message) => {
+    await Share.share({ title, message });
+  },
+  getAdapter: (coin) => getBlockchainAdapterOrNull(coin),
   // The export's second argument (its collaborators) keeps its default.
   exportPortfolio: (request) => exportMultiCoinPortfolioToCsv(request),
 };

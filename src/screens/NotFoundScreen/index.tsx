@@ -9,7 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AnimatedPressable } from '../../components/AnimatedPressable';
 import { GlassCard } from '../../components/cards/GlassCard';
 import { useApp } from '../../core/AppProvider';
-import { extractDossierPayloadFromUrl } from '../../core/deepLinks';
+import { extractDossierPayloadFromUrl } from '../../services/dossierLink';
 import { COLORS, PRIMARY_BUTTON_GRADIENT } from '../../core/theme';
 import { isEnglish } from '../../core/translations';
 

@@ -1,6 +1,6 @@
 // Time of the dossier-link extraction on texts of repeated link starts, per character, at two lengths: a
 // ratio near 1 means the time grows linearly with the text.
-import { extractDossierPayloadFromUrl, MAX_DEEP_LINK_LENGTH } from './deepLinks';
+import { extractDossierPayloadFromUrl, MAX_DEEP_LINK_LENGTH } from './dossierLink';
 
 const UNIT = 'velmora://dossier?&';
 const RUNS = 20;
