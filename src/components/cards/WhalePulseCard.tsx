@@ -73,7 +73,7 @@ export function markerPercent(score: number): number {
 export function WhalePulseCard({ onPressMove, initialData, style }: WhalePulseCardProps) {
   const given = initialData !== undefined;
   const [pulse, setPulse] = useState<WhalePulse | null>(initialData ?? null);
-  const [busy, setBusy] = useState(!initialData);
+  const [busy, setBusy] = useState(!given);
   const mounted = useRef(true);
 
   useEffect(() => {
