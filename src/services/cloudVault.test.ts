@@ -17,7 +17,8 @@ import {
   syncToCloud,
 } from './cloudVault';
 import { DOSSIERS_STORAGE_KEY } from './dossierStore';
-import { setSecureKeyStore, type SecureKeyStore } from './secureStore';
+import { createMemorySecureStore } from '../testing/memorySecureStore';
+import { setSecureKeyStore } from './secureStore';
 
 const EVM = '0x52908400098527886E0F7030069857D2E4169EE7';
 const BTC = 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq';
@@ -25,16 +26,6 @@ const SECRET = 'VELKEY-0A0B0C0D-11111111-22222222-33333333-44444444-55555555-666
 
 const wallet = (id: string, coin: Wallet['coin'], address: string): Wallet => ({ id, coin, address, label: id, createdAt: 1 });
 const dossier = (id: string, updatedAt: number) => ({ id, title: `Досье ${id}`, entries: [{ coin: 'ETH', address: EVM }], createdAt: 1, updatedAt });
-
-function memorySecureStore(): SecureKeyStore & { data: Map<string, string> } {
-  const data = new Map<string, string>();
-  return {
-    data,
-    getItem: async (key) => data.get(key) ?? null,
-    setItem: async (key, value) => void data.set(key, value),
-    deleteItem: async (key) => void data.delete(key),
-  };
-}
 
 function localData(wallets: Wallet[], extra: Record<string, string> = {}): MemoryStore {
   return createMemoryStore({
@@ -55,7 +46,7 @@ const options = (storage: MemoryStore) => ({ storage, apiBaseUrl: server.url, fe
 // Every vault id costs 100000 PBKDF2 rounds, which take seconds under the test runner's transforms.
 jest.setTimeout(60000);
 
-const accountStore = memorySecureStore();
+const accountStore = createMemorySecureStore();
 
 beforeAll(async () => {
   server = await startStandInServer();
@@ -122,6 +113,24 @@ test('a wrong key fails with decrypt_failed and changes nothing; a merge over un
   expect(target.data).toEqual(before);
 });
 
+test('a merge over a wallet list that cannot be read writes nothing', async () => {
+  await syncToCloud(SECRET, options(localData([wallet('eth_1', 'ETH', EVM)])));
+  const target = localData([wallet('btc_7', 'BTC', BTC)]);
+  const before = new Map(target.data);
+  const flaky = {
+    ...target,
+    getItem: async (key: string) => {
+      if (key === STORAGE_KEYS.wallets) throw new Error('locked');
+      return target.getItem(key);
+    },
+  };
+  await expect(restoreFromCloud(SECRET, { ...options(target), storage: flaky, mode: 'merge' })).rejects.toThrow(/восстановление отменено/);
+  target.data.set(STORAGE_KEYS.wallets, '{corrupt');
+  before.set(STORAGE_KEYS.wallets, '{corrupt');
+  await expect(restoreFromCloud(SECRET, { ...options(target), mode: 'merge' })).rejects.toThrow(/восстановление отменено/);
+  expect(target.data).toEqual(before);
+});
+
 test('delete removes the vault and the record; a second delete is a 404 server_error that keeps nothing', async () => {
   const phone = localData([wallet('eth_1', 'ETH', EVM)]);
   await syncToCloud(SECRET, options(phone));
@@ -147,7 +156,7 @@ test('server failures become CloudSyncErrors with their codes; a hang is a netwo
 
 test('the secret is kept only in the secure store; without one it is not kept', async () => {
   const plain = createMemoryStore({ [CLOUD_RECOVERY_KEY_STORAGE]: 'old plain copy' });
-  const secure = memorySecureStore();
+  const secure = createMemorySecureStore();
   setSecureKeyStore(secure);
   await expect(saveRecoveryKey(` ${SECRET.toLowerCase()} `, plain)).resolves.toEqual({ saved: true });
   expect(secure.data.get(CLOUD_RECOVERY_KEY_STORAGE)).toBe(SECRET);
