@@ -11,6 +11,7 @@ import {
   pickReportCoin,
   walletsForPortfolioCsv,
   type FeedFilterState,
+  type PriceLookup,
 } from './feedModel';
 
 const NOW = 1_767_225_600; // 2026-01-01 00:00 UTC
@@ -48,7 +49,7 @@ const own = buildOwnAddressSet(wallets);
 const classifier = createRowClassifier(own, {});
 const prices = { ETH: makeQuote(3000) };
 
-const filtered = (patch: Partial<FeedFilterState>, list = ROWS, quotes: typeof prices | object = prices) =>
+const filtered = (patch: Partial<FeedFilterState>, list = ROWS, quotes: PriceLookup = prices) =>
   filterFeed(list, { ...NO_FILTERS, ...patch }, classifier, quotes, NOW).map((r) => r.txid);
 
 describe('filterFeed', () => {
