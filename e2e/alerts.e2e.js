@@ -82,7 +82,8 @@ test('link Telegram, select wallets and a dossier address, sync and send a test 
   await page.getByTestId('server-save').click();
   await expect(page.getByTestId('effective-url')).toHaveText(standInServer.url);
   await page.screenshot({ path: path.join(outDir, 'alerts-server-panel.png'), fullPage: true });
-  expect(botLinks()).toHaveLength(1);
+  // Chromium reloads the aborted page of the opened tab by itself after a while: count distinct links.
+  expect(new Set(botLinks()).size).toBe(1);
 });
 
 test('a failing server shows its message and changes nothing', async ({ page, standInServer, outDir }) => {

@@ -1,7 +1,9 @@
-// What screens reach beyond the app state for: quotes, name look-ups, the clipboard, histories and the exports.
+// What screens reach beyond the app state for: quotes, historical prices, name look-ups, chain adapters,
+// the clipboard, the share sheet and the exports.
 // Hooks take these as arguments; each screen's index passes the default set, so a hook runs (and is
 // tested) with stand-ins and no module of the outside world is imported below the screen's index.
 import * as Clipboard from 'expo-clipboard';
+import { Share } from 'react-native';
 
 import type { CoinCsvRequest } from '../analytics/csvExport';
 import {
@@ -12,7 +14,7 @@ import {
   type PortfolioCsvResult,
 } from '../analytics/exports';
 import type { PnlHtmlReport, PnlReportRequest } from '../analytics/pnlReport';
-import { getBlockchainAdapter } from '../chains/registry';
+import { getBlockchainAdapterOrNull } from '../chains/registry';
 import type { BlockchainAdapter, CoinCode } from '../chains/types';
 import type { PriceMap } from '../core/appServices';
 import { resolveCryptoDomain, type DomainResolution } from '../core/domains';
@@ -27,8 +29,13 @@ export interface ScreenServices {
   getPrices(coins: CoinCode[]): Promise<PriceMap>;
   resolveDomain(name: string): Promise<DomainResolution | null>;
   readClipboard(): Promise<string>;
+  /** Resolves to false when the text was not written. */
+  writeClipboard(text: string): Promise<boolean>;
+  /** The system share sheet with a text; rejects when it fails (a dismissal resolves). */
+  shareMessage(title: string, message: string): Promise<void>;
+  /** The coin's adapter, or null for a code outside the registry. */
+  getAdapter(coin: CoinCode): BlockchainAdapter | null;
   exportPortfolio: PortfolioExporter;
-  getBlockchainAdapter(coin: CoinCode): BlockchainAdapter;
   getHistoricalPrice(coin: CoinCode, seconds: number): Promise<HistoricalPriceQuote | null>;
   exportCoinCsv(request: CoinCsvRequest): Promise<void>;
   exportPnlReport(request: PnlReportRequest): Promise<PnlHtmlReport>;
@@ -38,9 +45,13 @@ export const defaultScreenServices: ScreenServices = {
   getPrices: (coins) => getCurrentPricesBatch(coins, false),
   resolveDomain: (name) => resolveCryptoDomain(name),
   readClipboard: () => Clipboard.getStringAsync(),
+  writeClipboard: (text) => Clipboard.setStringAsync(text),
+  shareMessage: async (title, message) => {
+    await Share.share({ title, message });
+  },
+  getAdapter: (coin) => getBlockchainAdapterOrNull(coin),
   // The export's second argument (its collaborators) keeps its default.
   exportPortfolio: (request) => exportMultiCoinPortfolioToCsv(request),
-  getBlockchainAdapter: (coin) => getBlockchainAdapter(coin),
   getHistoricalPrice: (coin, seconds) => getHistoricalPrice(coin, seconds),
   exportCoinCsv: (request) => exportTransactionsToCsv(request),
   exportPnlReport: (request) => exportPnlHtmlReport(request),

@@ -58,11 +58,13 @@ async function setup({ wallets = [ETH_WALLET, SOL_WALLET], pages = {}, prices = 
     getPrices: async () => prices,
     resolveDomain: async () => null,
     readClipboard: async () => '',
+    writeClipboard: async () => true,
+    shareMessage: async () => undefined,
     exportPortfolio: jest.fn(async () => ({ txCount: 1, walletCount: 1, failedCount: 0 })),
     exportCoinCsv: jest.fn(async () => undefined),
     exportPnlReport: jest.fn(async () => ({}) as never),
     getHistoricalPrice: async () => null,
-    getBlockchainAdapter: (coin) => ({
+    getAdapter: (coin) => ({
       ...getBlockchainAdapter(coin),
       getTransactions: async (address: string, before?: string) => {
         const answer = pages[`${address}|${before ?? ''}`] ?? [];

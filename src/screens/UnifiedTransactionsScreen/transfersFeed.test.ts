@@ -61,7 +61,7 @@ function setup(script: Script, wallets: Wallet[]) {
     return withMore;
   };
   const services: FeedServices & { getHistoricalPrice: jest.Mock } = {
-    getBlockchainAdapter: adapter,
+    getAdapter: adapter,
     getHistoricalPrice: jest.fn(async () => null),
   };
   const feed = createTransfersFeed(services);

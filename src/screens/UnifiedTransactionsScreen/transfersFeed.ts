@@ -15,7 +15,8 @@ export const FEED_PRICING_LIMIT = 24;
 const MIN_ROWS_FOR_MORE = 10;
 
 export interface FeedServices {
-  getBlockchainAdapter(coin: CoinCode): BlockchainAdapter;
+  /** The coin's adapter, or null for a code outside the registry. */
+  getAdapter(coin: CoinCode): BlockchainAdapter | null;
   getHistoricalPrice(coin: CoinCode, seconds: number): Promise<HistoricalPriceQuote | null>;
 }
 
@@ -124,7 +125,8 @@ export function createTransfersFeed(services: FeedServices): TransfersFeed {
 
   async function fetchPage(wallet: Wallet, cursor?: string): Promise<PageAnswer> {
     try {
-      const adapter = services.getBlockchainAdapter(wallet.coin);
+      const adapter = services.getAdapter(wallet.coin);
+      if (!adapter) return { ok: false, wallet };
       const page = await adapter.getTransactions(wallet.address, cursor);
       const tags = {
         walletId: wallet.id,
