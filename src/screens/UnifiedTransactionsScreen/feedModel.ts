@@ -139,15 +139,25 @@ function rowUsdValue(row: FeedTransaction, prices: PriceLookup): number {
   return unit > 0 ? row.amount * unit : 0;
 }
 
+/** Lower-cased coin code, adapter name and network label of each coin, joined for one search test. */
+const networkTexts = new Map<string, string>();
+function networkText(coin: CoinCode): string {
+  let text = networkTexts.get(coin);
+  if (text === undefined) {
+    const adapter = getBlockchainAdapterOrNull(coin);
+    // A separator no query of one field can span.
+    text = [coin, adapter?.name ?? '', adapter?.networkLabel ?? ''].join('\u0000').toLowerCase();
+    networkTexts.set(coin, text);
+  }
+  return text;
+}
+
 const includes = (text: string | null | undefined, query: string) => !!text && text.toLowerCase().includes(query);
 
 function matchesQuery(row: FeedTransaction, query: string, classifier: RowClassifier): boolean {
-  const adapter = getBlockchainAdapterOrNull(row.coin);
   if (
     includes(row.txid, query) ||
-    includes(row.coin, query) ||
-    includes(adapter?.name, query) ||
-    includes(adapter?.networkLabel, query) ||
+    networkText(row.coin).includes(query) ||
     includes(row.walletAddress, query) ||
     includes(row.walletLabel, query) ||
     (row.counterparties ?? []).some((cp) => includes(cp.address, query))
@@ -174,8 +184,8 @@ export function filterFeed(
   for (const row of rows) {
     if (filters.coin !== 'ALL' && row.coin !== filters.coin) continue;
     if (cutoff !== null && row.timestamp !== null && row.timestamp < cutoff) continue;
-    if (!passesType(row, filters.direction, classifier)) continue;
     if (filters.minUsd > 0 && !(rowUsdValue(row, prices) >= filters.minUsd)) continue;
+    if (!passesType(row, filters.direction, classifier)) continue;
     if (query !== '' && !matchesQuery(row, query, classifier)) continue;
     result.push(row);
   }
