@@ -65,7 +65,7 @@ function MaskedRow({ row }: { row: FeedTransaction }) {
 export const FeedRow = memo(function FeedRow(props: FeedRowProps) {
   const { row, dayLabel } = props;
   return (
-    <View testID="feed-row">
+    <View testID={`feed-row-${row.coin}-${row.txid}`}>
       {dayLabel !== null ? (
         <View style={styles.divider} testID="feed-day">
           <Text style={styles.dividerText}>{dayLabel.toUpperCase()}</Text>

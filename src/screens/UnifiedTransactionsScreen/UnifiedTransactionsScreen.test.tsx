@@ -99,7 +99,7 @@ function textIn(node: ReactTestInstance | string): string {
   return typeof node === 'string' ? node : node.children.map(textIn).join('');
 }
 const textOf = (testId: string) => plain(textIn(screen.getByTestId(testId))).trim();
-const rowCount = () => screen.queryAllByTestId('feed-row').length;
+const rowCount = () => screen.queryAllByTestId(/^feed-row-/).length;
 
 beforeEach(() => {
   mockParams.current = {};
