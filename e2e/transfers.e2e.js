@@ -40,21 +40,28 @@ async function expectSummary(page, rows) {
   expect(await text(page, 'feed-summary-net')).toBe(`${inflow >= outflow ? '+' : '−'}${money(Math.abs(inflow - outflow))}`);
 }
 
-/** The row ids in list order, scrolling the virtualised list from top to bottom. */
+/** The row ids in list order (by their place in the content), scrolling the virtualised list to its end. */
 async function collectRowIds(page) {
   const list = page.getByTestId('feed-list');
-  await list.evaluate((el) => el.scrollTo({ top: 0 }));
-  const seen = [];
-  for (let step = 0; step < 80; step++) {
-    const ids = await page.locator('[data-testid^="feed-row-"]').evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid')));
-    for (const id of ids) if (!seen.includes(id)) seen.push(id);
+  await list.evaluate((el) => (el.scrollTop = 0));
+  await page.waitForTimeout(400);
+  const tops = new Map();
+  for (let step = 0; step < 150; step++) {
+    const seen = await list.evaluate((el) =>
+      [...el.querySelectorAll('[data-testid^="feed-row-"]')].map((node) => [
+        node.getAttribute('data-testid'),
+        node.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop,
+      ]),
+    );
+    for (const [id, top] of seen) if (!tops.has(id)) tops.set(id, top);
     const atEnd = await list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
     if (atEnd) break;
-    await list.evaluate((el) => el.scrollBy({ top: 500 }));
-    await page.waitForTimeout(120);
+    await list.evaluate((el) => (el.scrollTop += 300));
+    await page.waitForTimeout(150);
   }
-  await list.evaluate((el) => el.scrollTo({ top: 0 }));
-  return seen;
+  await list.evaluate((el) => (el.scrollTop = 0));
+  await page.waitForTimeout(400);
+  return [...tops].sort((a, b) => a[1] - b[1]).map(([id]) => id);
 }
 
 const rowId = (row) => `feed-row-${row.coin}-${row.txid}`;
@@ -86,10 +93,14 @@ test('merged feed of three wallets: order, flow summary, paging to the end with 
   await expectSummary(page, expectedRows);
   expect(await collectRowIds(page)).toEqual(expectedRows.map(rowId));
   expect(requests.sort()).toEqual(
-    ['BTC bc1qcold0 first', 'BTC bc1qhot00 first', 'ETH first', 'BTC bc1qcold0 c18', 'ETH second'].sort(),
+    ['BTC bc1qcold0 first', 'BTC bc1qhot00 first', 'ETH first', 'BTC bc1qcold0 c0018', 'ETH second'].sort(),
   );
   // The year of the oldest transfer shows on its divider.
-  await expect(page.getByText(String(new Date((NOW - 400 * 86400) * 1000).getFullYear()), { exact: false }).first()).toBeAttached();
+  await page.getByTestId('feed-list').evaluate((el) => (el.scrollTop = el.scrollHeight));
+  const oldest = new Date((NOW - 400 * 86400) * 1000);
+  await expect(page.getByTestId('feed-day').last()).toHaveText(new RegExp(` ${oldest.getFullYear()}$`));
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: path.join(outDir, 'transfers-end.png') });
   expect(offsite).toEqual([]);
 });
 

@@ -24,7 +24,7 @@ const WALLETS = [
   { id: 'eth_3_mainn', coin: 'ETH', address: ETH_MAIN, label: 'Main', createdAt: 3, group: 'main' },
 ];
 
-const txid = (tag, i) => (tag + i.toString(16)).padEnd(64, '0');
+const txid = (tag, i) => (tag + i.toString(16).padStart(4, '0')).padEnd(64, '0');
 
 function esploraTx(id, time, { from, to, sat }) {
   return {
@@ -121,7 +121,7 @@ async function routeTransfers(page, nowSeconds) {
       );
     }
     const after = parts[5] === 'chain' ? decodeURIComponent(parts[6] || '') : null;
-    requests.push(`BTC ${address.slice(0, 9)} ${after ? after.slice(0, 3) : 'first'}`);
+    requests.push(`BTC ${address.slice(0, 9)} ${after ? after.slice(0, 5) : 'first'}`);
     const start = after ? list.findIndex((tx) => tx.txid === after) + 1 : 0;
     return route.fulfill(json(list.slice(start, start + 25)));
   });
