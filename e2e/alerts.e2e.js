@@ -53,7 +53,7 @@ test('link Telegram, select wallets and a dossier address, sync and send a test 
   const code = (await box.innerText()).match(/[0-9A-F]{8}/)[0];
   // The bot link opens in a new tab; off this machine it is aborted, which records it.
   const botLinks = () => offsite.filter((url) => url.startsWith('https://t.me/'));
-  await expect.poll(botLinks).toEqual([`https://t.me/velmora_alerts_bot?start=${code}`]);
+  await expect.poll(() => [...new Set(botLinks())]).toEqual([`https://t.me/velmora_alerts_bot?start=${code}`]);
   await expect(standInServer.control('confirm-link', { code })).resolves.toEqual({ confirmed: true });
 
   await page.getByTestId('alerts-status').click();

@@ -26,6 +26,8 @@ const PAYLOAD: VaultPayload = {
   settings: { currency: 'RUB', language: 'ru', hideBalances: true, activeGroup: 'cold' },
 };
 const FAST = { iterations: 1000 };
+// Every vault id costs 100000 PBKDF2 rounds, which take seconds under the test runner's transforms.
+jest.setTimeout(60000);
 
 /** Salt bytes 1..16, then nonce bytes 101..112: a fixed random source. */
 function fixedRandom() {
