@@ -6,7 +6,8 @@ import { mergeMultichainTransactions } from '../../analytics/multichainMerge';
 import { BITCOIN_ESPLORA_BASE } from '../../chains/bitcoin';
 import { getBlockchainAdapterOrNull } from '../../chains/registry';
 import type { CoinCode } from '../../chains/types';
-import { makeQuote, makeWallet } from '../../testing/fakeAppServices';
+import type { PriceQuote, Wallet } from '../../core/types';
+import { median } from '../../testing/benchTiming';
 import { createFakeFetch } from '../../testing/fakeFetch';
 import { computeFlowSummary, computePoisonedTxIds, filterFeed, NO_FILTERS } from './feedModel';
 import { createTransfersFeed, FEED_BATCH_SIZE } from './transfersFeed';
@@ -76,11 +77,10 @@ function syntheticRows(): FeedTransaction[] {
   });
 }
 
-function median(values: number[]): number {
-  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-}
+const makeWallet = (id: string, coin: CoinCode, address: string): Wallet => ({ id, coin, address, label: '', createdAt: 1 });
+const makeQuote = (usdt: number): PriceQuote => ({ usdt, rub: Number.NaN, timestamp: NOW, rubRateStale: false, isStale: false });
 
-async function main() {
+export async function run(): Promise<void> {
   const floor = Math.ceil(WALLETS / FEED_BATCH_SIZE) * LATENCY_MS;
   const walls: number[] = [];
   for (let run = 0; run < RUNS; run += 1) {
@@ -123,8 +123,3 @@ async function main() {
     ].join('\n'),
   );
 }
-
-// Plain Node (tsx) runs the script; under jest it runs as one case.
-declare const test: ((name: string, fn: () => Promise<void>, timeout?: number) => void) | undefined;
-if (typeof test === 'function') test('bench', main, 60_000);
-else void main();
