@@ -1,16 +1,26 @@
-// What screens reach beyond the app state for: quotes, name look-ups, chain adapters, the clipboard, the
-// share sheet and the CSV export.
+// What screens reach beyond the app state for: quotes, historical prices, name look-ups, chain adapters,
+// the clipboard, the share sheet and the exports.
 // Hooks take these as arguments; each screen's index passes the default set, so a hook runs (and is
 // tested) with stand-ins and no module of the outside world is imported below the screen's index.
 import * as Clipboard from 'expo-clipboard';
 import { Share } from 'react-native';
 
-import { exportMultiCoinPortfolioToCsv, type MultiCoinCsvRequest, type PortfolioCsvResult } from '../analytics/exports';
+import type { CoinCsvRequest } from '../analytics/csvExport';
+import {
+  exportMultiCoinPortfolioToCsv,
+  exportPnlHtmlReport,
+  exportTransactionsToCsv,
+  type MultiCoinCsvRequest,
+  type PortfolioCsvResult,
+} from '../analytics/exports';
+import type { PnlHtmlReport, PnlReportRequest } from '../analytics/pnlReport';
 import { getBlockchainAdapterOrNull } from '../chains/registry';
 import type { BlockchainAdapter, CoinCode } from '../chains/types';
 import type { PriceMap } from '../core/appServices';
 import { resolveCryptoDomain, type DomainResolution } from '../core/domains';
+import { getHistoricalPrice } from '../core/historicalPrices';
 import { getCurrentPricesBatch } from '../core/prices';
+import type { HistoricalPriceQuote } from '../core/types';
 
 export type PortfolioExporter = (request: MultiCoinCsvRequest) => Promise<PortfolioCsvResult>;
 
@@ -26,6 +36,9 @@ export interface ScreenServices {
   /** The coin's adapter, or null for a code outside the registry. */
   getAdapter(coin: CoinCode): BlockchainAdapter | null;
   exportPortfolio: PortfolioExporter;
+  getHistoricalPrice(coin: CoinCode, seconds: number): Promise<HistoricalPriceQuote | null>;
+  exportCoinCsv(request: CoinCsvRequest): Promise<void>;
+  exportPnlReport(request: PnlReportRequest): Promise<PnlHtmlReport>;
 }
 
 export const defaultScreenServices: ScreenServices = {
@@ -39,4 +52,7 @@ export const defaultScreenServices: ScreenServices = {
   getAdapter: (coin) => getBlockchainAdapterOrNull(coin),
   // The export's second argument (its collaborators) keeps its default.
   exportPortfolio: (request) => exportMultiCoinPortfolioToCsv(request),
+  getHistoricalPrice: (coin, seconds) => getHistoricalPrice(coin, seconds),
+  exportCoinCsv: (request) => exportTransactionsToCsv(request),
+  exportPnlReport: (request) => exportPnlHtmlReport(request),
 };
