@@ -39,41 +39,35 @@ function useHyperliquidAccount(address: string) {
   const generation = useRef(0);
   const refreshingNow = useRef(false);
 
-  const load = useCallback(
+  const read = useCallback(
     async (force: boolean) => {
       generation.current += 1;
       const mine = generation.current;
       // an ineligible address is never drawn, whatever state is held
       if (!isHyperliquidEligibleAddress(address)) return;
-      if (force) {
-        refreshingNow.current = true;
-        setRefreshing(true);
-      }
-      try {
-        const next = await fetchHyperliquidState(address, force);
-        if (mine === generation.current) setState(next);
-      } finally {
-        if (force) {
-          refreshingNow.current = false;
-          setRefreshing(false);
-        }
-      }
+      const next = await fetchHyperliquidState(address, force);
+      if (mine === generation.current) setState(next);
     },
     [address],
   );
 
   useEffect(() => {
-    void load(false);
+    void read(false);
     return () => {
       // an answer arriving after the address changed or the card went away is not shown
       generation.current += 1;
     };
-  }, [load]);
+  }, [read]);
 
   const refresh = useCallback(() => {
     if (refreshingNow.current) return;
-    void load(true);
-  }, [load]);
+    refreshingNow.current = true;
+    setRefreshing(true);
+    void read(true).finally(() => {
+      refreshingNow.current = false;
+      setRefreshing(false);
+    });
+  }, [read]);
 
   return { state, refreshing, refresh };
 }
