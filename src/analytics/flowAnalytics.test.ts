@@ -41,6 +41,17 @@ describe('computeAddressAnalytics', () => {
     expect(computeAddressAnalytics('ETH', rows, {}, own, undefined, NOW_MS).analyzedTxCount).toBe(3);
   });
 
+  test('called without a clock it measures the period from the current time', () => {
+    jest.useFakeTimers({ now: NOW_MS });
+    try {
+      const rows = [row({ timestamp: NOW - DAY }), row({ timestamp: NOW - 40 * DAY })];
+      expect(computeAddressAnalytics('ETH', rows, {}, own, '30d').analyzedTxCount).toBe(1);
+      expect(computeAddressAnalytics('ETH', rows).analyzedTxCount).toBe(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('flows, fees, categories and counterparties of a worked history', () => {
     const rows = [
       // change back to own wallet: outflow counts only the foreign 1.2
@@ -98,5 +109,32 @@ describe('computeAddressAnalytics', () => {
     expect(result.topByVolume[0]).toMatchObject({ txCount: 1, inCount: 0, outCount: 0, totalVolume: 2 });
     expect(result.inflowCrypto).toBe(0);
     expect(result.totalFeesCrypto).toBe(0);
+  });
+
+  test('the top six match a full stable ranking, ties in first-seen order', () => {
+    // Few distinct volumes and counts, so most counterparties tie with others.
+    const rows = Array.from({ length: 90 }, (_, i) =>
+      row({
+        txid: `t${i}`,
+        amount: [1, 2, 2, 3][i % 4]!,
+        counterparties: [{ address: `0x${String((i * 7) % 40).padStart(40, '0')}`, amount: [1, 2, 2, 3][i % 4]! }],
+      }),
+    );
+    const result = computeAddressAnalytics('ETH', rows, {}, own, 'all', NOW_MS);
+    const all = Object.values(
+      rows.reduce<Record<string, { address: string; txCount: number; totalVolume: number; first: number }>>((acc, r, i) => {
+        const address = r.counterparties[0]!.address;
+        const entry = (acc[address] ??= { address, txCount: 0, totalVolume: 0, first: i });
+        entry.txCount += 1;
+        entry.totalVolume += r.amount;
+        return acc;
+      }, {}),
+    ).sort((a, b) => a.first - b.first);
+    const ranked = (compare: (a: (typeof all)[0], b: (typeof all)[0]) => number) =>
+      [...all].sort(compare).slice(0, 6).map((e) => e.address);
+    expect(result.topByVolume.map((s) => s.address)).toEqual(
+      ranked((a, b) => b.totalVolume - a.totalVolume || b.txCount - a.txCount),
+    );
+    expect(result.topByCount.map((s) => s.address)).toEqual(ranked((a, b) => b.txCount - a.txCount || b.totalVolume - a.totalVolume));
   });
 });
