@@ -211,7 +211,7 @@ export function HyperliquidCard({ address, hideBalances = false, language, style
 }
 
 const styles = StyleSheet.create({
-  card: { borderColor: TEAL_BORDER, borderWidth: 1, marginBottom: 12 },
+  card: { borderColor: TEAL_BORDER, borderWidth: 1, borderRadius: 16, marginBottom: 12 },
   content: { padding: 16, gap: 12 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: TEAL },
@@ -254,7 +254,7 @@ const styles = StyleSheet.create({
   footerLabel: { color: COLORS.textMuted, fontSize: 10, fontWeight: '700', letterSpacing: 1, textTransform: 'uppercase' },
   tradeRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   mainTrade: {
-    flexGrow: 1,
+    width: '100%',
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
