@@ -1,15 +1,27 @@
-import { explorerLink } from './accountRows';
-import { createInterimAdapter } from './interim';
-import type { BlockchainAdapter } from './types';
+import { unitsToNumber } from './amounts';
+import { createHistoryReader } from './historyReader';
+import { asRecord, isFiniteNumber, textOf, type JsonRecord } from './jsonFields';
+import { fetchJson } from './network';
+import {
+  FIL_DECIMALS,
+  FIL_TRANSFER_PAGE_SIZE,
+  FILFOX_BASE,
+  filecoinAddressUrl,
+  filecoinMessageUrl,
+  filecoinPageRows,
+  nextFilPage,
+  normalizeFilecoinAddress,
+} from './filecoinRows';
+import type { AddressSummary, BlockchainAdapter, HistoryPage } from './types';
 
-const FILFOX_BASE = 'https://filfox.info';
+export { FILFOX_BASE, normalizeFilecoinAddress } from './filecoinRows';
+export const FILFOX_API_BASE = `${FILFOX_BASE}/api/v1`;
+
+const LABEL = 'Filecoin';
+const PAGE_TIMEOUT_MS = 9000;
 
 const FIL_ID_RE = /^f0\d+$/;
 const FIL_ROBUST_RE = /^f[1-4][a-z0-9]{4,90}$/;
-
-export function normalizeFilecoinAddress(address: string): string {
-  return address.trim().toLowerCase();
-}
 
 /** An ID address ("f0" + digits) or "f1".."f4" + 4..90 letters or digits; any case. */
 export function isValidFilecoinAddress(address: string): boolean {
@@ -17,7 +29,69 @@ export function isValidFilecoinAddress(address: string): boolean {
   return FIL_ID_RE.test(text) || FIL_ROBUST_RE.test(text);
 }
 
-export const filecoinAdapter: BlockchainAdapter = createInterimAdapter({
+/** Every form of an account (ID, robust, Ethereum-style) by the normal form it was asked under. */
+const ownedForms = new Map<string, ReadonlySet<string>>();
+
+/** Stores and gives the owned forms of a normal address: itself and the account's other forms. */
+export function rememberFilOwned(address: string, account: JsonRecord): ReadonlySet<string> {
+  const forms = new Set([address]);
+  for (const field of ['id', 'robust', 'ethAddress']) {
+    const form = normalizeFilecoinAddress(textOf(account[field]));
+    if (form !== '') forms.add(form);
+  }
+  ownedForms.set(address, forms);
+  return forms;
+}
+
+const accountUrl = (address: string) => `${FILFOX_API_BASE}/address/${encodeURIComponent(address)}`;
+
+async function fetchAccount(address: string): Promise<JsonRecord> {
+  const account = asRecord(await fetchJson(accountUrl(address), LABEL));
+  const balance = account?.balance;
+  if (!account || (balance !== undefined && typeof balance !== 'string')) {
+    throw new Error('Filfox вернул некорректные данные адреса');
+  }
+  return account;
+}
+
+export async function getFilOwnedSet(address: string): Promise<ReadonlySet<string>> {
+  return ownedForms.get(address) ?? rememberFilOwned(address, await fetchAccount(address));
+}
+
+async function getAddressSummary(address: string): Promise<AddressSummary> {
+  const normal = normalizeFilecoinAddress(address);
+  const account = await fetchAccount(normal);
+  rememberFilOwned(normal, account);
+  const balance = unitsToNumber(textOf(account.balance) || '0', FIL_DECIMALS);
+  const messageCount = account.messageCount;
+  return {
+    address: normal,
+    coin: 'FIL',
+    confirmedBalance: balance,
+    unconfirmedBalance: 0,
+    totalBalance: balance,
+    txCount: isFiniteNumber(messageCount) ? messageCount : balance > 0 ? 1 : 0,
+  };
+}
+
+async function fetchFilecoinPage(address: string, page: number): Promise<HistoryPage> {
+  const normal = normalizeFilecoinAddress(address);
+  const url = `${accountUrl(normal)}/transfers?pageSize=${FIL_TRANSFER_PAGE_SIZE}&page=${page}`;
+  const [owned, answer] = await Promise.all([getFilOwnedSet(normal), fetchJson(url, LABEL, PAGE_TIMEOUT_MS)]);
+  const transfers = asRecord(answer)?.transfers;
+  if (!Array.isArray(transfers)) throw new Error('Filfox не вернул историю');
+  return {
+    items: filecoinPageRows(transfers, owned, page, normal),
+    next: nextFilPage(page, transfers.length, asRecord(answer)?.totalCount),
+  };
+}
+
+const history = createHistoryReader(0, fetchFilecoinPage, {
+  maxEmptyPages: 4,
+  normalizeAddress: normalizeFilecoinAddress,
+});
+
+export const filecoinAdapter: BlockchainAdapter = {
   coin: 'FIL',
   name: 'Filecoin',
   symbol: 'FIL',
@@ -26,7 +100,9 @@ export const filecoinAdapter: BlockchainAdapter = createInterimAdapter({
   addressPlaceholder: 'f1... / f3... / f4...',
   addressHint: 'Публичный адрес Filecoin (f1, f3, f4 или f0)',
   validateAddress: isValidFilecoinAddress,
-  getExplorerTxUrl: (txid) => explorerLink(`${FILFOX_BASE}/en/message/`, txid),
-  getExplorerAddressUrl: (address) =>
-    explorerLink(`${FILFOX_BASE}/en/address/`, normalizeFilecoinAddress(address)),
-});
+  getAddressSummary,
+  getTransactions: history.getTransactions,
+  hasMoreTransactions: history.hasMoreTransactions,
+  getExplorerTxUrl: filecoinMessageUrl,
+  getExplorerAddressUrl: filecoinAddressUrl,
+};

@@ -1,9 +1,17 @@
-import { explorerLink } from './accountRows';
-import { createInterimAdapter } from './interim';
-import type { BlockchainAdapter } from './types';
+import { compareTransactionsDesc, unitsToNumber } from './amounts';
+import { compact } from './accountRows';
+import { digitUnits } from './accountTally';
+import { createHistoryReader, HISTORY_PAGE_SIZE } from './historyReader';
+import { asRecord, isFiniteNumber } from './jsonFields';
+import { fetchJson } from './network';
+import { normalizeStacksAddress, STX_DECIMALS, stacksAddressUrl, stacksRow, stacksTxUrl } from './stacksRows';
+import type { AddressSummary, BlockchainAdapter, HistoryPage } from './types';
 
-const HIRO_EXPLORER_BASE = 'https://explorer.hiro.so';
-const MAINNET_QUERY = '?chain=mainnet';
+export { HIRO_EXPLORER_BASE, normalizeStacksAddress } from './stacksRows';
+export const HIRO_API_BASE = 'https://api.hiro.so';
+
+const LABEL = 'Stacks';
+const PAGE_TIMEOUT_MS = 9000;
 
 // Crockford Base32: digits and letters without I, L, O, U; any letter case.
 const STACKS_ADDRESS_RE = /^S[PM][0-9A-HJKMNP-TV-Z]{26,45}$/i;
@@ -12,11 +20,54 @@ export function isValidStacksAddress(address: string): boolean {
   return STACKS_ADDRESS_RE.test(address.trim());
 }
 
-export function normalizeStacksAddress(address: string): string {
-  return address.trim().toUpperCase();
+const transactionsUrl = (address: string, query: string) =>
+  `${HIRO_API_BASE}/extended/v2/addresses/${encodeURIComponent(address)}/transactions?${query}`;
+
+async function getAddressSummary(address: string): Promise<AddressSummary> {
+  const normal = normalizeStacksAddress(address);
+  const [answer, total] = await Promise.all([
+    fetchJson(`${HIRO_API_BASE}/extended/v1/address/${encodeURIComponent(normal)}/balances`, LABEL),
+    fetchJson(transactionsUrl(normal, 'limit=1'), LABEL).then(
+      (count) => asRecord(count)?.total,
+      () => 0,
+    ),
+  ]);
+  const balances = asRecord(answer);
+  const stx = balances && (balances.stx === undefined ? {} : asRecord(balances.stx));
+  if (!stx) throw new Error('Stacks API вернул некорректные балансы');
+  const balance = unitsToNumber(digitUnits(stx.balance), STX_DECIMALS);
+  return {
+    address: normal,
+    coin: 'STX',
+    confirmedBalance: balance,
+    unconfirmedBalance: 0,
+    totalBalance: balance,
+    txCount: isFiniteNumber(total) && total > 0 ? total : balance > 0 ? 1 : 0,
+  };
 }
 
-export const stacksAdapter: BlockchainAdapter = createInterimAdapter({
+async function fetchStacksPage(address: string, offset: number): Promise<HistoryPage> {
+  const normal = normalizeStacksAddress(address);
+  const answer = asRecord(
+    await fetchJson(transactionsUrl(normal, `limit=${HISTORY_PAGE_SIZE}&offset=${offset}`), LABEL, PAGE_TIMEOUT_MS),
+  );
+  const results = answer?.results;
+  if (!Array.isArray(results)) throw new Error('Stacks API не вернул историю');
+  const items = compact(
+    results.map((result) => {
+      const record = asRecord(result);
+      return record ? stacksRow(record, normal) : null;
+    }),
+  ).sort(compareTransactionsDesc);
+  const nextOffset = offset + results.length;
+  const total = answer?.total;
+  const more = results.length > 0 && (isFiniteNumber(total) ? nextOffset < total : results.length === HISTORY_PAGE_SIZE);
+  return { items, next: more ? nextOffset : null };
+}
+
+const history = createHistoryReader(0, fetchStacksPage, { maxEmptyPages: 4, normalizeAddress: normalizeStacksAddress });
+
+export const stacksAdapter: BlockchainAdapter = {
   coin: 'STX',
   name: 'Stacks',
   symbol: 'STX',
@@ -25,7 +76,9 @@ export const stacksAdapter: BlockchainAdapter = createInterimAdapter({
   addressPlaceholder: 'SP... или SM...',
   addressHint: 'Публичный адрес Stacks (начинается с SP или SM)',
   validateAddress: isValidStacksAddress,
-  getExplorerTxUrl: (txid) => explorerLink(`${HIRO_EXPLORER_BASE}/txid/`, txid) + MAINNET_QUERY,
-  getExplorerAddressUrl: (address) =>
-    explorerLink(`${HIRO_EXPLORER_BASE}/address/`, normalizeStacksAddress(address)) + MAINNET_QUERY,
-});
+  getAddressSummary,
+  getTransactions: history.getTransactions,
+  hasMoreTransactions: history.hasMoreTransactions,
+  getExplorerTxUrl: stacksTxUrl,
+  getExplorerAddressUrl: stacksAddressUrl,
+};
