@@ -1,10 +1,17 @@
 // A coin's recent price as a smoothed line with its range change, min and max, a pulsing last point and a
 // crosshair to read any point. Polls every 30 s for as long as it is shown.
 import { LinearGradient as ViewGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Dimensions, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import Animated, { Easing, useAnimatedStyle, useSharedValue, withRepeat, withTiming } from 'react-native-reanimated';
+import Animated, {
+  Easing,
+  useAnimatedStyle,
+  useSharedValue,
+  withRepeat,
+  withTiming,
+  type SharedValue,
+} from 'react-native-reanimated';
 import Svg, { Circle, Defs, Line, LinearGradient, Path, Stop } from 'react-native-svg';
 import { scheduleOnRN } from 'react-native-worklets';
 
@@ -21,6 +28,7 @@ import {
   formatConvertedPrice,
   formatScrubTime,
   scrubIndexAt,
+  type ChartGeometry,
   type ChartPoint,
 } from './liveChartModel';
 
@@ -47,6 +55,59 @@ export interface LiveCoinChartProps {
 
 const defaultLoader: ChartSeriesLoader = (coin, range, force) => getCoinChartSeries(coin, range, force);
 
+interface ScrubValues {
+  isScrubbing: SharedValue<number>;
+  crosshairX: SharedValue<number>;
+  crosshairY: SharedValue<number>;
+  lastIndexSV: SharedValue<number>;
+}
+
+/** Pan and long press together move the crosshair on the animation side and report each new index once. */
+function buildScrubGesture(geometry: ChartGeometry | null, values: ScrubValues, emit: (index: number | null) => void) {
+  const { isScrubbing, crosshairX, crosshairY, lastIndexSV } = values;
+  const count = geometry ? geometry.coordsX.length : 0;
+  const xs = geometry?.coordsX ?? [];
+  const ys = geometry?.coordsY ?? [];
+  const padX = geometry?.padX ?? 8;
+  const inner = geometry?.innerWidth ?? 120;
+  const updateFromX = (x: number) => {
+    'worklet';
+    if (count < 2) return;
+    const index = scrubIndexAt(x, count, padX, inner);
+    crosshairX.set(xs[index]!);
+    crosshairY.set(ys[index]!);
+    if (index !== lastIndexSV.get()) {
+      lastIndexSV.set(index);
+      scheduleOnRN(emit, index);
+    }
+  };
+  const start = (x: number) => {
+    'worklet';
+    if (count < 2) return;
+    isScrubbing.set(1);
+    updateFromX(x);
+  };
+  const endScrub = () => {
+    'worklet';
+    if (isScrubbing.get() !== 1) return;
+    isScrubbing.set(0);
+    lastIndexSV.set(-1);
+    scheduleOnRN(emit, null);
+  };
+  const pan = Gesture.Pan()
+    .activeOffsetX([-4, 4])
+    .failOffsetY([-18, 18])
+    .onBegin((event) => start(event.x))
+    .onUpdate((event) => start(event.x))
+    .onFinalize(() => endScrub());
+  const press = Gesture.LongPress()
+    .minDuration(110)
+    .maxDistance(1000)
+    .onStart((event) => start(event.x))
+    .onFinalize(() => endScrub());
+  return Gesture.Simultaneous(pan, press);
+}
+
 export function LiveCoinChart({
   coin,
   symbol,
@@ -59,13 +120,15 @@ export function LiveCoinChart({
 }: LiveCoinChartProps) {
   const [range, setRange] = useState<ChartRange>('24H');
   const [series, setSeries] = useState<ChartSeriesPoint[]>([]);
-  const [loading, setLoading] = useState(false);
+  // The cycle whose first answer has arrived; the chart is loading until it is the current one.
+  const [loadedCycle, setLoadedCycle] = useState<string | null>(null);
   const [width, setWidth] = useState(INITIAL_WIDTH);
   const [scrubbed, setScrubbed] = useState<ChartPoint | null>(null);
-  const onScrubRef = useRef(onScrub);
-  onScrubRef.current = onScrub;
-  const loaderRef = useRef(loadSeries);
-  loaderRef.current = loadSeries;
+  const report = useEffectEvent((point: ChartPoint | null) => onScrub?.(point));
+  const reported = useRef<ChartPoint | null>(null);
+  const fetchSeries = useEffectEvent((force: boolean) => loadSeries(coin, range, force).catch(() => []));
+  const cycle = `${coin}:${range}`;
+  const loading = loadedCycle !== cycle;
 
   const isScrubbing = useSharedValue(0);
   const crosshairX = useSharedValue(0);
@@ -82,28 +145,21 @@ export function LiveCoinChart({
 
   useEffect(() => {
     let cancelled = false;
-    setLoading(true);
-    loaderRef
-      .current(coin, range, false)
-      .catch(() => [])
-      .then((points) => {
-        if (cancelled) return;
-        setSeries(points);
-        setLoading(false);
-      });
+    void fetchSeries(false).then((points) => {
+      if (cancelled) return;
+      setSeries(points);
+      setLoadedCycle(cycle);
+    });
     const timer = setInterval(() => {
-      loaderRef
-        .current(coin, range, true)
-        .catch(() => [])
-        .then((points) => {
-          if (!cancelled && points.length > 0) setSeries(points);
-        });
+      void fetchSeries(true).then((points) => {
+        if (!cancelled && points.length > 0) setSeries(points);
+      });
     }, CHART_POLL_MS);
     return () => {
       cancelled = true;
       clearInterval(timer);
     };
-  }, [coin, range]);
+  }, [cycle]);
 
   const points = useMemo(() => buildChartPoints(series, currentPrice, currency, range), [series, currentPrice, currency, range]);
   const geometry = useMemo(() => computeChartGeometry(points, width, height), [points, width, height]);
@@ -112,61 +168,22 @@ export function LiveCoinChart({
   const emitScrubPoint = useCallback(
     (index: number | null) => {
       const point = index === null ? undefined : points[index];
-      if (!point) {
-        setScrubbed(null);
-        onScrubRef.current?.(null);
-        return;
-      }
-      playHaptic('selection');
-      setScrubbed(point);
-      onScrubRef.current?.(point);
+      if (point) playHaptic('selection');
+      setScrubbed(point ?? null);
     },
     [points],
   );
+  // The parent hears every new scrubbed point, and null once when the scrub ends.
+  useEffect(() => {
+    if (scrubbed === reported.current) return;
+    reported.current = scrubbed;
+    report(scrubbed);
+  }, [scrubbed]);
 
-  const gesture = useMemo(() => {
-    const count = geometry ? geometry.coordsX.length : 0;
-    const xs = geometry?.coordsX ?? [];
-    const ys = geometry?.coordsY ?? [];
-    const padX = geometry?.padX ?? 8;
-    const inner = geometry?.innerWidth ?? 120;
-    const updateFromX = (x: number) => {
-      'worklet';
-      if (count < 2) return;
-      const index = scrubIndexAt(x, count, padX, inner);
-      crosshairX.set(xs[index]!);
-      crosshairY.set(ys[index]!);
-      if (index !== lastIndexSV.get()) {
-        lastIndexSV.set(index);
-        scheduleOnRN(emitScrubPoint, index);
-      }
-    };
-    const start = (x: number) => {
-      'worklet';
-      if (count < 2) return;
-      isScrubbing.set(1);
-      updateFromX(x);
-    };
-    const endScrub = () => {
-      'worklet';
-      if (isScrubbing.get() !== 1) return;
-      isScrubbing.set(0);
-      lastIndexSV.set(-1);
-      scheduleOnRN(emitScrubPoint, null);
-    };
-    const pan = Gesture.Pan()
-      .activeOffsetX([-4, 4])
-      .failOffsetY([-18, 18])
-      .onBegin((event) => start(event.x))
-      .onUpdate((event) => start(event.x))
-      .onFinalize(() => endScrub());
-    const press = Gesture.LongPress()
-      .minDuration(110)
-      .maxDistance(1000)
-      .onStart((event) => start(event.x))
-      .onFinalize(() => endScrub());
-    return Gesture.Simultaneous(pan, press);
-  }, [geometry, emitScrubPoint, crosshairX, crosshairY, isScrubbing, lastIndexSV]);
+  const gesture = useMemo(
+    () => buildScrubGesture(geometry, { isScrubbing, crosshairX, crosshairY, lastIndexSV }, emitScrubPoint),
+    [geometry, emitScrubPoint, crosshairX, crosshairY, isScrubbing, lastIndexSV],
+  );
 
   const pulseStyle = useAnimatedStyle(() => ({
     opacity: isScrubbing.get() === 1 ? 0 : pulseOpacity.get(),

@@ -110,7 +110,10 @@ export function PriceAlertModal({
   const opened = useRef<string | null>(null);
 
   const conditionRef = useRef<PriceAlertCondition>('above');
-  conditionRef.current = condition;
+  const chooseCondition = (next: PriceAlertCondition) => {
+    conditionRef.current = next;
+    setCondition(next);
+  };
 
   useEffect(() => {
     if (!visible) {
@@ -120,6 +123,7 @@ export function PriceAlertModal({
     if (opened.current !== coin) {
       opened.current = coin;
       edited.current = false;
+      conditionRef.current = 'above';
       setCondition('above');
       setError(null);
       setInput(spot !== null ? formatInputPrice(spot * 1.05) : '');
@@ -152,7 +156,7 @@ export function PriceAlertModal({
   const pickCondition = (next: PriceAlertCondition) => {
     playHaptic('selection');
     edited.current = true;
-    setCondition(next);
+    chooseCondition(next);
     setError(null);
   };
 
@@ -160,7 +164,7 @@ export function PriceAlertModal({
     if (spot === null) return;
     playHaptic('selection');
     edit(formatInputPrice(spot * (1 + n / 100)));
-    setCondition(n < 0 ? 'below' : 'above');
+    chooseCondition(n < 0 ? 'below' : 'above');
   };
 
   const handleCreate = async () => {

@@ -1,28 +1,57 @@
-// What screens reach beyond the app state for: quotes, name look-ups, the clipboard and the CSV export.
+// What screens reach beyond the app state for: quotes, price series, name look-ups, the chains, the clipboard,
+// outside links and the exports.
 // Hooks take these as arguments; each screen's index passes the default set, so a hook runs (and is
 // tested) with stand-ins and no module of the outside world is imported below the screen's index.
 import * as Clipboard from 'expo-clipboard';
+import { Linking } from 'react-native';
 
-import { exportMultiCoinPortfolioToCsv, type MultiCoinCsvRequest, type PortfolioCsvResult } from '../analytics/exports';
-import type { CoinCode } from '../chains/types';
+import type { CoinCsvRequest } from '../analytics/csvExport';
+import {
+  exportMultiCoinPortfolioToCsv,
+  exportPnlHtmlReport,
+  exportTransactionsToCsv,
+  type MultiCoinCsvRequest,
+  type PortfolioCsvResult,
+} from '../analytics/exports';
+import type { PnlHtmlReport, PnlReportRequest } from '../analytics/pnlReport';
+import { getBlockchainAdapter } from '../chains/registry';
+import type { BlockchainAdapter, CoinCode } from '../chains/types';
+import type { ChartSeriesLoader } from '../components/LiveCoinChart';
 import type { PriceMap } from '../core/appServices';
 import { resolveCryptoDomain, type DomainResolution } from '../core/domains';
-import { getCurrentPricesBatch } from '../core/prices';
+import { enrichTransactionsWithHistoricalPrices, getCoinChartSeries } from '../core/historicalPrices';
+import { getCurrentPrice, getCurrentPricesBatch } from '../core/prices';
+import type { WalletHistoryServices } from './WalletDetailScreen/walletDetailLoader';
 
 export type PortfolioExporter = (request: MultiCoinCsvRequest) => Promise<PortfolioCsvResult>;
 
-export interface ScreenServices {
+export interface ScreenServices extends WalletHistoryServices {
   /** Quotes for the coins, from the cache while it is fresh. */
   getPrices(coins: CoinCode[]): Promise<PriceMap>;
   resolveDomain(name: string): Promise<DomainResolution | null>;
   readClipboard(): Promise<string>;
+  copyText(text: string): Promise<unknown>;
+  /** Hands a link to the system's URL opener, without asking first whether it can. */
+  openUrl(url: string): Promise<unknown>;
+  getBlockchainAdapter(coin: CoinCode): BlockchainAdapter;
+  getCoinChartSeries: ChartSeriesLoader;
   exportPortfolio: PortfolioExporter;
+  exportCoinCsv(request: CoinCsvRequest): Promise<void>;
+  exportPnlReport(request: PnlReportRequest): Promise<PnlHtmlReport>;
 }
 
 export const defaultScreenServices: ScreenServices = {
   getPrices: (coins) => getCurrentPricesBatch(coins, false),
   resolveDomain: (name) => resolveCryptoDomain(name),
   readClipboard: () => Clipboard.getStringAsync(),
-  // The export's second argument (its collaborators) keeps its default.
+  copyText: (text) => Clipboard.setStringAsync(text),
+  openUrl: (url) => Linking.openURL(url),
+  getBlockchainAdapter,
+  getCurrentPrice: (coin, force) => getCurrentPrice(coin, force),
+  enrichTransactionsWithHistoricalPrices: (coin, rows, fallback) => enrichTransactionsWithHistoricalPrices(coin, rows, fallback),
+  getCoinChartSeries: (coin, range, force) => getCoinChartSeries(coin, range, force),
+  // The exports' second argument (their collaborators) keeps its default.
   exportPortfolio: (request) => exportMultiCoinPortfolioToCsv(request),
+  exportCoinCsv: (request) => exportTransactionsToCsv(request),
+  exportPnlReport: (request) => exportPnlHtmlReport(request),
 };

@@ -1,15 +1,9 @@
-// React face of the wallet loader: the state lives in a ref (so the loader reads it at once) mirrored into render.
-import { useCallback, useEffect, useRef, useState } from 'react';
+// React face of the wallet loader: one store per screen, read through useSyncExternalStore.
+import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 
 import type { AddressSummary } from '../../chains/types';
 import type { PriceQuote, Wallet } from '../../core/types';
-import {
-  createWalletDetailLoader,
-  initialWalletDetailState,
-  type WalletDetailLoader,
-  type WalletDetailState,
-  type WalletHistoryServices,
-} from './walletDetailLoader';
+import { createWalletDetailStore, type WalletDetailState, type WalletHistoryServices } from './walletDetailLoader';
 
 export interface WalletDetailView extends WalletDetailState {
   loadWalletDetail(force: boolean): Promise<void>;
@@ -22,40 +16,17 @@ export function useWalletDetail(
   quote: PriceQuote | null,
   services: WalletHistoryServices,
 ): WalletDetailView {
-  const inputsRef = useRef({ shownWallets, summaries });
-  inputsRef.current = { shownWallets, summaries };
-  const stateRef = useRef<WalletDetailState | null>(null);
-  if (stateRef.current === null) stateRef.current = initialWalletDetailState(shownWallets, summaries, quote);
-  const [state, setState] = useState(stateRef.current);
-  const mounted = useRef(true);
-
-  const [loader] = useState<WalletDetailLoader>(() =>
-    createWalletDetailLoader(
-      services,
-      () => inputsRef.current,
-      () => stateRef.current!,
-      (change) => {
-        const prev = stateRef.current!;
-        const next = { ...prev, ...(typeof change === 'function' ? change(prev) : change) };
-        stateRef.current = next;
-        if (mounted.current) setState(next);
-      },
-      quote,
-    ),
-  );
+  const [store] = useState(() => createWalletDetailStore(services, { shownWallets, summaries }, quote));
+  // Layout effects run before the load effect below, so a load always sees the wallets of this render.
+  useLayoutEffect(() => store.setInputs({ shownWallets, summaries }), [store, shownWallets, summaries]);
+  const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
 
   const loadKey = shownWallets.map((wallet) => wallet.id).join('|');
   useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  useEffect(() => {
-    void loader.loadWalletDetail(false);
-  }, [loader, loadKey]);
+    void store.loader.loadWalletDetail(false);
+  }, [store, loadKey]);
 
-  const loadWalletDetail = useCallback((force: boolean) => loader.loadWalletDetail(force), [loader]);
-  const handleLoadMore = useCallback(() => loader.handleLoadMore(), [loader]);
+  const loadWalletDetail = useCallback((force: boolean) => store.loader.loadWalletDetail(force), [store]);
+  const handleLoadMore = useCallback(() => store.loader.handleLoadMore(), [store]);
   return { ...state, loadWalletDetail, handleLoadMore };
 }

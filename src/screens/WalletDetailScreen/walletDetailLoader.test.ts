@@ -3,8 +3,7 @@ import type { AddressSummary, BlockchainAdapter, CoinCode, WalletTransaction } f
 import type { PriceQuote, Wallet } from '../../core/types';
 import { deferred, makeQuote, makeSummary, makeWallet } from '../../testing/fakeAppServices';
 import {
-  createWalletDetailLoader,
-  initialWalletDetailState,
+  createWalletDetailStore,
   type WalletDetailState,
   type WalletHistoryServices,
 } from './walletDetailLoader';
@@ -57,7 +56,6 @@ function fakeAdapter(coin: CoinCode, chain: FakeChain) {
 }
 
 function harness(wallets: Wallet[], adapter: BlockchainAdapter, over: Partial<WalletHistoryServices> = {}, quote: PriceQuote | null = null, cached: Record<string, AddressSummary> = {}) {
-  let state: WalletDetailState = initialWalletDetailState(wallets, cached, quote);
   const services: WalletHistoryServices = {
     getBlockchainAdapter: () => adapter,
     getCurrentPrice: jest.fn(async () => makeQuote(100)),
@@ -66,17 +64,8 @@ function harness(wallets: Wallet[], adapter: BlockchainAdapter, over: Partial<Wa
     ),
     ...over,
   };
-  const inputs = { shownWallets: wallets, summaries: cached };
-  const loader = createWalletDetailLoader(
-    services,
-    () => inputs,
-    () => state,
-    (change) => {
-      state = { ...state, ...(typeof change === 'function' ? change(state) : change) };
-    },
-    quote,
-  );
-  return { loader, services, inputs, get state() { return state; } };
+  const store = createWalletDetailStore(services, { shownWallets: wallets, summaries: cached }, quote);
+  return { loader: store.loader, services, get state(): WalletDetailState { return store.getState(); } };
 }
 
 const btc = (n: number) => makeWallet(`w${n}`, 'BTC', `addr${n}`);

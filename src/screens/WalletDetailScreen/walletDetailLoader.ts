@@ -220,3 +220,42 @@ export function createWalletDetailLoader(
 
   return { loadWalletDetail, handleLoadMore };
 }
+
+export interface WalletDetailStore {
+  loader: WalletDetailLoader;
+  getState(): WalletDetailState;
+  subscribe(listener: () => void): () => void;
+  setInputs(inputs: WalletLoaderInputs): void;
+}
+
+/** The screen's state with its loader, outside React so that every step reads the current state at once. */
+export function createWalletDetailStore(
+  services: WalletHistoryServices,
+  initialInputs: WalletLoaderInputs,
+  quote: PriceQuote | null,
+): WalletDetailStore {
+  let inputs = initialInputs;
+  let state = initialWalletDetailState(inputs.shownWallets, inputs.summaries, quote);
+  const listeners = new Set<() => void>();
+  const loader = createWalletDetailLoader(
+    services,
+    () => inputs,
+    () => state,
+    (change) => {
+      state = { ...state, ...(typeof change === 'function' ? change(state) : change) };
+      for (const listener of listeners) listener();
+    },
+    quote,
+  );
+  return {
+    loader,
+    getState: () => state,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    setInputs(next) {
+      inputs = next;
+    },
+  };
+}
