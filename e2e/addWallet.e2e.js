@@ -1,6 +1,7 @@
 // Adding addresses: recognition, the scan across networks, choosing networks, names, and the way home.
 const path = require('path');
 const { test, expect } = require('./fixtures');
+const { routeAptos, routeSei, routeSeiEvm } = require('./dydxAptStrkSeiServices');
 
 const BTC_ADDRESS = 'bc1qxy2kgdygjrsqtzq2n0yrf2493p83kkfjhx0wlh';
 const EVM_ADDRESS = '0x52908400098527886E0F7030069857D2E4169EE7';
@@ -18,7 +19,11 @@ const TICKERS = {
   SEIUSDT: { price: 0.4, change: 0 },
 };
 
-async function serveServices(services) {
+async function serveServices(services, page) {
+  // A 0x address of 40 digits is also an Aptos and a Sei (EVM) address: both hold nothing here.
+  await routeAptos(page);
+  await routeSeiEvm(page);
+  await routeSei(page);
   await services.esplora({ [BTC_ADDRESS]: 0.5 });
   await services.evmNodes({
     ETH: { balance: 2, nonce: 12 },
@@ -44,7 +49,7 @@ async function openAddWallet(page) {
 const scanRow = (page, coin) => page.getByTestId(`scan-row-${coin}`);
 
 test('a name resolves through the resolver and offers its address', async ({ page, services, outDir, offsite }) => {
-  await serveServices(services);
+  await serveServices(services, page);
   await openAddWallet(page);
 
   await page.getByTestId('address-input').fill('something.eth');
@@ -59,7 +64,7 @@ test('a name resolves through the resolver and offers its address', async ({ pag
 });
 
 test('a new user adds a Bitcoin and an EVM address on two EVM networks', async ({ page, services, outDir, offsite }) => {
-  await serveServices(services);
+  await serveServices(services, page);
   await openAddWallet(page);
 
   await page.getByTestId('address-input').fill(`${BTC_ADDRESS}\n${EVM_ADDRESS}`);

@@ -53,7 +53,7 @@ test('link Telegram, select wallets and a dossier address, sync and send a test 
   const code = (await box.innerText()).match(/[0-9A-F]{8}/)[0];
   // The bot link opens in a new tab; off this machine it is aborted, which records it.
   const botLinks = () => offsite.filter((url) => url.startsWith('https://t.me/'));
-  await expect.poll(botLinks).toEqual([`https://t.me/velmora_alerts_bot?start=${code}`]);
+  await expect.poll(() => [...new Set(botLinks())]).toEqual([`https://t.me/velmora_alerts_bot?start=${code}`]);
   await expect(standInServer.control('confirm-link', { code })).resolves.toEqual({ confirmed: true });
 
   await page.getByTestId('alerts-status').click();
@@ -82,7 +82,8 @@ test('link Telegram, select wallets and a dossier address, sync and send a test 
   await page.getByTestId('server-save').click();
   await expect(page.getByTestId('effective-url')).toHaveText(standInServer.url);
   await page.screenshot({ path: path.join(outDir, 'alerts-server-panel.png'), fullPage: true });
-  expect(botLinks()).toHaveLength(1);
+  // Chromium reloads the aborted page of the opened tab by itself after a while: count distinct links.
+  expect(new Set(botLinks()).size).toBe(1);
 });
 
 test('a failing server shows its message and changes nothing', async ({ page, standInServer, outDir }) => {

@@ -93,7 +93,7 @@ const ROUTES = [
   ['/', 'home-screen', {}],
   ['/add-wallet', 'add-wallet-screen', {}],
   ['/alerts?coin=%20btc%20&address=bc1qexample&label=Cold', 'alerts-screen', {}],
-  ['/dossier/new', 'dossier-screen', { id: 'new', mode: 'new' }],
+  ['/dossier/new', 'dossier-create', {}],
   ['/explore/0xabc', 'explore-address-screen', { address: '0xabc', coin: 'ETH' }],
   ['/explore', 'intel-screen', {}],
   ['/settings', 'settings-screen', {}],
@@ -123,8 +123,8 @@ test('a dossier link opens the dossier route once, over the home screen', async 
   await passIntro(page);
   await page.getByTestId('dossier-screen').waitFor();
   assertEqual(pathname(page), '/dossier/shared', 'dossier route');
-  assertEqual(await page.getByTestId('param-id').innerText(), 'shared', 'dossier id');
-  assertEqual(await page.getByTestId('param-d').innerText(), 'abc_-1', 'dossier payload');
+  // "abc_-1" carries no dossier: the shared preview says the link is broken.
+  await page.getByText('Ссылка на досье повреждена').waitFor();
   await page.getByText('Досье Velmora').first().waitFor();
   await page.screenshot({ path: path.join(outDir, 'dossier.png') });
 

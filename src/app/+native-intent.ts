@@ -1,4 +1,4 @@
-import { extractDossierPayloadFromUrl } from '../core/deepLinks';
+import { extractDossierPayloadFromUrl } from '../services/dossierLink';
 
 // Dossier links are opened by the root navigator once the stored state has loaded; the router itself
 // starts on the home screen for them and ignores them while the app runs.

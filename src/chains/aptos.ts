@@ -1,23 +1,45 @@
-import { explorerLink } from './accountRows';
-import { createInterimAdapter } from './interim';
-import type { BlockchainAdapter } from './types';
+import { aptosAccountUrl, aptosTxUrl, isValidAptosAddress, normalizeAptosAddress } from './aptosRows';
+import { countAptActivities, fetchAptActivitiesGraphQL, fetchAptBalance, rebuildFromFullnode } from './aptosSources';
+import { createHistoryReader } from './historyReader';
+import type { AddressSummary, BlockchainAdapter, HistoryPage } from './types';
 
-const APTOS_EXPLORER_BASE = 'https://explorer.aptoslabs.com';
-const MAINNET_QUERY = '?network=mainnet';
+export { isValidAptosAddress, normalizeAptosAddress } from './aptosRows';
 
-const APTOS_ADDRESS_RE = /^0x[a-fA-F0-9]{1,64}$/;
-
-/** "0x" and 1 to 64 hex digits of either case. */
-export function isValidAptosAddress(address: string): boolean {
-  return APTOS_ADDRESS_RE.test(address.trim());
+export interface AptosHistoryCursor {
+  [key: string]: unknown;
+  beforeVersion?: number;
 }
 
-/** "0x" and 64 lower-case hex digits, zeros added on the left. */
-export function normalizeAptosAddress(address: string): string {
-  return '0x' + address.trim().toLowerCase().replace(/^0x/, '').padStart(64, '0');
+async function getAddressSummary(address: string): Promise<AddressSummary> {
+  const trimmed = address.trim();
+  const own = normalizeAptosAddress(trimmed);
+  const [balance, count] = await Promise.all([fetchAptBalance(own), countAptActivities(own)]);
+  return {
+    address: trimmed,
+    coin: 'APT',
+    confirmedBalance: balance,
+    unconfirmedBalance: 0,
+    totalBalance: balance,
+    txCount: Math.max(count, balance > 0 ? 1 : 0),
+  };
 }
 
-export const aptosAdapter: BlockchainAdapter = createInterimAdapter({
+async function fetchAptosPage(address: string, cursor: AptosHistoryCursor): Promise<HistoryPage> {
+  const own = normalizeAptosAddress(address);
+  const page = await fetchAptActivitiesGraphQL(own, cursor.beforeVersion);
+  if (page) return { items: page.items, next: page.nextVersion === null ? null : { beforeVersion: page.nextVersion } };
+  if (cursor.beforeVersion !== undefined) {
+    throw new Error('Не удалось подгрузить ранние операции Aptos. Повторите запрос.');
+  }
+  return { items: await rebuildFromFullnode(own), next: null };
+}
+
+const history = createHistoryReader<AptosHistoryCursor>({}, fetchAptosPage, {
+  maxEmptyPages: 4,
+  normalizeAddress: normalizeAptosAddress,
+});
+
+export const aptosAdapter: BlockchainAdapter = {
   coin: 'APT',
   name: 'Aptos',
   symbol: 'APT',
@@ -26,6 +48,9 @@ export const aptosAdapter: BlockchainAdapter = createInterimAdapter({
   addressPlaceholder: '0x... (до 64 hex-символов)',
   addressHint: 'Публичный адрес Aptos (начинается с 0x)',
   validateAddress: isValidAptosAddress,
-  getExplorerTxUrl: (txid) => explorerLink(`${APTOS_EXPLORER_BASE}/txn/`, txid) + MAINNET_QUERY,
-  getExplorerAddressUrl: (address) => explorerLink(`${APTOS_EXPLORER_BASE}/account/`, address) + MAINNET_QUERY,
-});
+  getAddressSummary,
+  getTransactions: history.getTransactions,
+  hasMoreTransactions: history.hasMoreTransactions,
+  getExplorerTxUrl: aptosTxUrl,
+  getExplorerAddressUrl: aptosAccountUrl,
+};

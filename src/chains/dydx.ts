@@ -1,20 +1,47 @@
-import { isBech32Shaped } from './addressForms';
+import { unitsToNumber } from './amounts';
 import { explorerLink } from './accountRows';
-import { createInterimAdapter } from './interim';
-import type { BlockchainAdapter } from './types';
+import { fetchDydxPage, INITIAL_DYDX_CURSOR, knownTxCount, type DydxHistoryCursor } from './dydxHistory';
+import {
+  DYDX_DECIMALS,
+  dydxTxUrl,
+  isValidDydxAddress,
+  MINTSCAN_DYDX_BASE,
+  normalizeDydxAddress,
+} from './dydxRows';
+import { fetchDydxBalance } from './dydxSources';
+import { createHistoryReader } from './historyReader';
+import { textOf } from './jsonFields';
+import type { AddressSummary, BlockchainAdapter } from './types';
 
-const MINTSCAN_DYDX_BASE = 'https://www.mintscan.io/dydx';
+export { isValidDydxAddress, normalizeDydxAddress } from './dydxRows';
 
-export function normalizeDydxAddress(address: string): string {
-  return address.trim().toLowerCase();
+async function getAddressSummary(address: string): Promise<AddressSummary> {
+  const own = normalizeDydxAddress(address);
+  let balance;
+  try {
+    balance = await fetchDydxBalance(own);
+  } catch {
+    throw new Error('Не удалось получить баланс dYdX. Повторите запрос.');
+  }
+  const amount = balance ? balance.amount : undefined;
+  const confirmedBalance =
+    typeof amount === 'number' ? unitsToNumber(amount, DYDX_DECIMALS) : unitsToNumber(textOf(amount), DYDX_DECIMALS);
+  return {
+    address: own,
+    coin: 'DYDX',
+    confirmedBalance,
+    unconfirmedBalance: 0,
+    totalBalance: confirmedBalance,
+    txCount: knownTxCount(own) ?? (confirmedBalance > 0 ? 1 : 0),
+  };
 }
 
-/** "dydx1" + 38..58 lower-case letters or digits, or the same wholly upper case. */
-export function isValidDydxAddress(address: string): boolean {
-  return isBech32Shaped(address.trim(), 'dydx1', 38, 58);
-}
+const history = createHistoryReader<DydxHistoryCursor>(INITIAL_DYDX_CURSOR, fetchDydxPage, {
+  maxEmptyPages: 4,
+  normalizeAddress: normalizeDydxAddress,
+});
 
-export const dydxAdapter: BlockchainAdapter = createInterimAdapter({
+export const dydxAdapter: BlockchainAdapter = {
   coin: 'DYDX',
   name: 'dYdX Chain',
   symbol: 'DYDX',
@@ -23,7 +50,10 @@ export const dydxAdapter: BlockchainAdapter = createInterimAdapter({
   addressPlaceholder: 'dydx1...',
   addressHint: 'Публичный адрес dYdX Chain (начинается с dydx1)',
   validateAddress: isValidDydxAddress,
-  getExplorerTxUrl: (txid) => explorerLink(`${MINTSCAN_DYDX_BASE}/tx/`, txid),
+  getAddressSummary,
+  getTransactions: history.getTransactions,
+  hasMoreTransactions: history.hasMoreTransactions,
+  getExplorerTxUrl: dydxTxUrl,
   getExplorerAddressUrl: (address) =>
     explorerLink(`${MINTSCAN_DYDX_BASE}/address/`, normalizeDydxAddress(address)),
-});
+};

@@ -1,9 +1,23 @@
+import { unitsToNumber } from './amounts';
 import { explorerLink } from './accountRows';
-import { createInterimAdapter } from './interim';
-import type { BlockchainAdapter } from './types';
+import { createHistoryReader } from './historyReader';
+import {
+  BALANCE_OF_SELECTOR,
+  normalizeStarknetHex,
+  readFelt,
+  starknetCall,
+  STRK_DECIMALS,
+  STRK_TOKEN,
+  u256,
+  VOYAGER_BASE,
+} from './starknetNode';
+import { starknetTxUrl } from './starknetRows';
+import { fetchStarknetPage, type StarknetHistoryCursor } from './starknetScan';
+import type { AddressSummary, BlockchainAdapter } from './types';
 
-const VOYAGER_BASE = 'https://voyager.online';
+export { normalizeStarknetHex } from './starknetNode';
 
+const CALL_TIMEOUT_MS = 10000;
 const STARKNET_ADDRESS_RE = /^0x[0-9a-fA-F]{50,64}$/;
 
 /** "0x" and 50 to 64 hex digits of either case. */
@@ -11,13 +25,35 @@ export function isValidStarknetAddress(address: string): boolean {
   return STARKNET_ADDRESS_RE.test(address.trim());
 }
 
-/** Lower-case hex without leading zeros, "0x" in front; "0x0" when nothing is left. */
-export function normalizeStarknetHex(text: string): string {
-  const digits = text.trim().toLowerCase().replace(/^0x/, '').replace(/^0+/, '');
-  return '0x' + (digits || '0');
+async function getAddressSummary(address: string): Promise<AddressSummary> {
+  const trimmed = address.trim();
+  const words = await starknetCall<unknown>(
+    'starknet_call',
+    [{ contract_address: STRK_TOKEN, entry_point_selector: BALANCE_OF_SELECTOR, calldata: [trimmed] }, 'latest'],
+    CALL_TIMEOUT_MS,
+  );
+  const list = Array.isArray(words) ? words : [];
+  const balance = unitsToNumber(u256(list[0], list[1]) ?? 0n, STRK_DECIMALS);
+  const nonceText = await starknetCall<unknown>('starknet_getNonce', ['latest', trimmed], CALL_TIMEOUT_MS).catch(
+    () => '0x0',
+  );
+  const nonce = Number(readFelt(nonceText) ?? 0n);
+  return {
+    address: trimmed,
+    coin: 'STRK',
+    confirmedBalance: balance,
+    unconfirmedBalance: 0,
+    totalBalance: balance,
+    txCount: nonce > 0 ? nonce : balance > 0 ? 1 : 0,
+  };
 }
 
-export const starknetAdapter: BlockchainAdapter = createInterimAdapter({
+const history = createHistoryReader<StarknetHistoryCursor>({}, (address, cursor) => fetchStarknetPage(address, cursor), {
+  maxEmptyPages: 4,
+  normalizeAddress: normalizeStarknetHex,
+});
+
+export const starknetAdapter: BlockchainAdapter = {
   coin: 'STRK',
   name: 'Starknet',
   symbol: 'STRK',
@@ -26,6 +62,9 @@ export const starknetAdapter: BlockchainAdapter = createInterimAdapter({
   addressPlaceholder: '0x0... (Starknet адрес)',
   addressHint: 'Публичный адрес кошелька в нативной сети Starknet (0x...)',
   validateAddress: isValidStarknetAddress,
-  getExplorerTxUrl: (txid) => explorerLink(`${VOYAGER_BASE}/tx/`, txid),
+  getAddressSummary,
+  getTransactions: history.getTransactions,
+  hasMoreTransactions: history.hasMoreTransactions,
+  getExplorerTxUrl: starknetTxUrl,
   getExplorerAddressUrl: (address) => explorerLink(`${VOYAGER_BASE}/contract/`, address),
-});
+};

@@ -5,6 +5,7 @@ import * as Linking from 'expo-linking';
 import { router as appRouter } from 'expo-router';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { DOSSIER_LINK_PREFIX, encodeDossierLink } from '../services/dossierLink';
 import { fakeAppState, resetFakeApp, setFakeApp } from '../testing/fakeApp';
 
 jest.mock('../core/AppProvider', () => jest.requireActual('../testing/fakeApp'));
@@ -79,9 +80,9 @@ describe('route table', () => {
     ['/', 'home-screen', {}],
     ['/add-wallet', 'add-wallet-screen', {}],
     ['/alerts?coin=%20eth%20&address=%200xabc%20&label=%20Main%20', 'alerts-screen', {}],
-    ['/dossier/new', 'dossier-screen', { id: 'new', mode: 'new', d: '' }],
-    ['/dossier/dos_1_abcd', 'dossier-screen', { id: 'dos_1_abcd', mode: 'stored' }],
-    ['/dossier/new?d=%20abc%20', 'dossier-screen', { mode: 'shared', d: 'abc' }],
+    ['/dossier/new', 'dossier-create', {}],
+    ['/dossier/dos_1_abcd', 'dossier-missing', {}],
+    ['/dossier/new?d=%20abc%20', 'dossier-missing', {}],
     ['/explore/%200xabc%20', 'explore-address-screen', { address: '0xabc', coin: 'ETH' }],
     ['/explore/T9yD?coin=TRX', 'explore-address-screen', { address: 'T9yD', coin: 'TRX' }],
     ['/explore', 'intel-screen', {}],
@@ -115,8 +116,8 @@ describe('route table', () => {
 
   test('stack titles follow the language', async () => {
     setFakeApp({ language: 'en' });
-    renderRouter(APP_DIR, { initialUrl: '/dossier/new' });
-    await screen.findByTestId('dossier-screen');
+    renderRouter(APP_DIR, { initialUrl: '/dossier/dos_1_abcd' });
+    await screen.findByTestId('dossier-missing');
     expect(screen.UNSAFE_root.findAll((n) => n.props.title === 'Velmora Dossier').length).toBeGreaterThan(0);
     act(() => setFakeApp({ language: 'ru' }));
     expect(screen.UNSAFE_root.findAll((n) => n.props.title === 'Досье Velmora').length).toBeGreaterThan(0);
@@ -161,7 +162,8 @@ describe('bottom tab bar', () => {
 describe('dossier deep links', () => {
   test('the launch link opens the shared dossier over the home screen once the state is ready', async () => {
     resetFakeApp({ isReady: false });
-    jest.mocked(Linking.getInitialURL).mockResolvedValue('velmora://dossier?d=abc_-1');
+    const link = encodeDossierLink({ title: 'Фонд', entries: [{ coin: 'BTC', address: 'bc1qexample' }] });
+    jest.mocked(Linking.getInitialURL).mockResolvedValue(link);
     const router = renderRouter(APP_DIR, { initialUrl: '/' });
     await screen.findByTestId('home-screen');
     await flush();
@@ -171,8 +173,8 @@ describe('dossier deep links', () => {
     act(() => setFakeApp({ isReady: true }));
     expect(await screen.findByTestId('dossier-screen')).toBeTruthy();
     expect(router.getPathname()).toBe('/dossier/shared');
-    expect(paramText('id')).toBe('shared');
-    expect(paramText('d')).toBe('abc_-1');
+    expect(router.getSearchParams()).toEqual({ id: 'shared', d: link.slice(DOSSIER_LINK_PREFIX.length) });
+    expect((await screen.findByTestId('dossier-title')).props.children).toBe('Фонд');
     act(() => appRouter.back());
     expect(await screen.findByTestId('home-screen')).toBeTruthy();
   });
@@ -190,7 +192,7 @@ describe('dossier deep links', () => {
 
     emitUrl('velmora://dossier/?x=1&d=abc');
     expect(await screen.findByTestId('dossier-screen')).toBeTruthy();
-    expect(paramText('d')).toBe('abc');
+    expect(router.getSearchParams().d).toBe('abc');
   });
 
   test('incoming links that carry no payload open nothing and leave the router where it is', async () => {
@@ -203,7 +205,7 @@ describe('dossier deep links', () => {
     expect(router.getPathname()).toBe('/explore');
     emitUrl('VELMORA://DOSSIER?D=XyZ');
     expect(await screen.findByTestId('dossier-screen')).toBeTruthy();
-    expect(paramText('d')).toBe('XyZ');
+    expect(router.getSearchParams().d).toBe('XyZ');
   });
 });
 

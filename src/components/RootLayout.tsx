@@ -7,7 +7,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppProvider, useApp } from '../core/AppProvider';
-import { extractDossierPayloadFromUrl } from '../core/deepLinks';
+import { extractDossierPayloadFromUrl } from '../services/dossierLink';
 import { COLORS } from '../core/theme';
 import { isEnglish } from '../core/translations';
 import { CosmicWelcomeIntro } from './CosmicWelcomeIntro';

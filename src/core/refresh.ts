@@ -44,7 +44,10 @@ export function selectRefreshCoins(
   return [...coins];
 }
 
-async function fetchSummary(wallet: Wallet, getAdapter: (coin: CoinCode) => BlockchainAdapter): Promise<SummaryResult> {
+/** What a summary fetch needs of a wallet; `id` keys the result. */
+export type SummaryTarget = Pick<Wallet, 'id' | 'coin' | 'address'>;
+
+async function fetchSummary(wallet: SummaryTarget, getAdapter: (coin: CoinCode) => BlockchainAdapter): Promise<SummaryResult> {
   try {
     return { walletId: wallet.id, summary: await getAdapter(wallet.coin).getAddressSummary(wallet.address) };
   } catch {
@@ -54,7 +57,7 @@ async function fetchSummary(wallet: Wallet, getAdapter: (coin: CoinCode) => Bloc
 
 /** Summaries in wallet order; a chunk starts only when every fetch of the previous one has ended. */
 export async function fetchSummariesWithPool(
-  wallets: readonly Wallet[],
+  wallets: readonly SummaryTarget[],
   getAdapter: (coin: CoinCode) => BlockchainAdapter,
   chunkSize = SUMMARY_CHUNK_SIZE,
 ): Promise<SummaryResult[]> {

@@ -1,9 +1,9 @@
-// What screens reach beyond the app state for: quotes, price series, name look-ups, the chains, the clipboard,
-// outside links and the exports.
+// What screens reach beyond the app state for: quotes, price series, name look-ups, chain adapters, the
+// clipboard, the share sheet, outside links and the exports.
 // Hooks take these as arguments; each screen's index passes the default set, so a hook runs (and is
 // tested) with stand-ins and no module of the outside world is imported below the screen's index.
 import * as Clipboard from 'expo-clipboard';
-import { Linking } from 'react-native';
+import { Linking, Share } from 'react-native';
 
 import type { CoinCsvRequest } from '../analytics/csvExport';
 import {
@@ -14,7 +14,7 @@ import {
   type PortfolioCsvResult,
 } from '../analytics/exports';
 import type { PnlHtmlReport, PnlReportRequest } from '../analytics/pnlReport';
-import { getBlockchainAdapter } from '../chains/registry';
+import { getBlockchainAdapter, getBlockchainAdapterOrNull } from '../chains/registry';
 import type { BlockchainAdapter, CoinCode } from '../chains/types';
 import type { ChartSeriesLoader } from '../components/LiveCoinChart';
 import type { PriceMap } from '../core/appServices';
@@ -30,9 +30,15 @@ export interface ScreenServices extends WalletHistoryServices {
   getPrices(coins: CoinCode[]): Promise<PriceMap>;
   resolveDomain(name: string): Promise<DomainResolution | null>;
   readClipboard(): Promise<string>;
-  copyText(text: string): Promise<unknown>;
+  /** Resolves to false when the text was not written. */
+  writeClipboard(text: string): Promise<boolean>;
+  /** The system share sheet with a text; rejects when it fails (a dismissal resolves). */
+  shareMessage(title: string, message: string): Promise<void>;
   /** Hands a link to the system's URL opener, without asking first whether it can. */
   openUrl(url: string): Promise<unknown>;
+  /** The coin's adapter, or null for a code outside the registry. */
+  getAdapter(coin: CoinCode): BlockchainAdapter | null;
+  /** The adapter of a registry coin. */
   getBlockchainAdapter(coin: CoinCode): BlockchainAdapter;
   getCoinChartSeries: ChartSeriesLoader;
   exportPortfolio: PortfolioExporter;
@@ -44,8 +50,12 @@ export const defaultScreenServices: ScreenServices = {
   getPrices: (coins) => getCurrentPricesBatch(coins, false),
   resolveDomain: (name) => resolveCryptoDomain(name),
   readClipboard: () => Clipboard.getStringAsync(),
-  copyText: (text) => Clipboard.setStringAsync(text),
+  writeClipboard: (text) => Clipboard.setStringAsync(text),
+  shareMessage: async (title, message) => {
+    await Share.share({ title, message });
+  },
   openUrl: (url) => Linking.openURL(url),
+  getAdapter: (coin) => getBlockchainAdapterOrNull(coin),
   getBlockchainAdapter,
   getCurrentPrice: (coin, force) => getCurrentPrice(coin, force),
   enrichTransactionsWithHistoricalPrices: (coin, rows, fallback) => enrichTransactionsWithHistoricalPrices(coin, rows, fallback),

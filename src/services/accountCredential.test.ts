@@ -1,16 +1,7 @@
 import { createMemoryStore, setKeyValueStore } from '../core/kvStore';
 import { ACCOUNT_CREDENTIAL_KEY, getAccountCredential, resetAccountCredentialMemory } from './accountCredential';
-import { setSecureKeyStore, type SecureKeyStore } from './secureStore';
-
-function memorySecureStore(): SecureKeyStore & { data: Map<string, string> } {
-  const data = new Map<string, string>();
-  return {
-    data,
-    getItem: async (key) => data.get(key) ?? null,
-    setItem: async (key, value) => void data.set(key, value),
-    deleteItem: async (key) => void data.delete(key),
-  };
-}
+import { createMemorySecureStore } from '../testing/memorySecureStore';
+import { setSecureKeyStore } from './secureStore';
 
 const counting = (byte: number) => jest.fn((length: number) => new Uint8Array(length).fill(byte));
 
@@ -21,7 +12,7 @@ afterEach(() => {
 });
 
 test('made once from the random source and kept in the secure store, not the plain one', async () => {
-  const secure = memorySecureStore();
+  const secure = createMemorySecureStore();
   const plain = createMemoryStore();
   setSecureKeyStore(secure);
   setKeyValueStore(plain);

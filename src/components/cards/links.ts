@@ -20,3 +20,13 @@ export function openWebLink(url: unknown): void {
     .then((supported) => (supported ? Linking.openURL(url) : undefined))
     .catch(() => undefined);
 }
+
+/** Opens a block-explorer page directly, without asking first; other schemes and a failure to open do nothing. */
+export function openExplorerUrl(url: unknown): void {
+  if (!isHttpLink(url)) return;
+  try {
+    Linking.openURL(url).catch(() => undefined);
+  } catch {
+    // no URL opener on this platform
+  }
+}

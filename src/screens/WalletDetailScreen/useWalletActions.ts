@@ -15,7 +15,7 @@ import type { WalletRow } from './walletHistory';
 export const COPIED_TICK_MS = 1800;
 
 export interface WalletActionsInput {
-  services: Pick<ScreenServices, 'copyText' | 'exportCoinCsv' | 'exportPnlReport'>;
+  services: Pick<ScreenServices, 'writeClipboard' | 'exportCoinCsv' | 'exportPnlReport'>;
   adapter: BlockchainAdapter | null;
   shownWallets: readonly Wallet[];
   title: string;
@@ -47,11 +47,8 @@ export function useWalletActions(input: WalletActionsInput) {
   }, []);
 
   const handleCopyAddress = useCallback(async (address: string, key: string) => {
-    try {
-      await latest.current.services.copyText(address);
-    } catch {
-      return;
-    }
+    const written = await latest.current.services.writeClipboard(address).catch(() => false);
+    if (!written) return;
     playNotification('success');
     setCopiedKey(key);
     if (timer.current) clearTimeout(timer.current);

@@ -1,0 +1,3 @@
+import GraphPreviewScreen from '../../screens/PreviewScreens/GraphPreviewScreen';
+
+export default GraphPreviewScreen;

@@ -1,0 +1,101 @@
+// What the settings screen reaches beyond the app state for; the index passes the default set.
+import * as Clipboard from 'expo-clipboard';
+import { Alert, Platform, Share } from 'react-native';
+
+import { exportBackupJson, importBackupJson, type BackupImportResult } from '../../core/backup';
+import { playHaptic, playNotification, type HapticKind } from '../../core/haptics';
+import {
+  cloudVaultExists,
+  deleteCloudVault,
+  loadCloudSyncMeta,
+  loadSavedRecoveryKey,
+  restoreFromCloud,
+  saveRecoveryKey,
+  syncToCloud,
+  type CloudDeleteResult,
+  type CloudRestoreResult,
+  type CloudSyncMeta,
+  type CloudSyncResult,
+} from '../../services/cloudVault';
+import { loadDossiers } from '../../services/dossierStore';
+import { generateRecoveryKey } from '../../services/vaultCrypto';
+
+export interface ConfirmRequest {
+  title: string;
+  message: string;
+  confirm: string;
+  cancel: string;
+  destructive?: boolean;
+}
+
+export interface SettingsServices {
+  loadSavedRecoveryKey(): Promise<string | null>;
+  loadCloudSyncMeta(): Promise<CloudSyncMeta | null>;
+  saveRecoveryKey(secret: string): Promise<{ saved: boolean }>;
+  generateRecoveryKey(): string;
+  syncToCloud(secret: string): Promise<CloudSyncResult>;
+  restoreFromCloud(secret: string): Promise<CloudRestoreResult>;
+  deleteCloudVault(secret: string): Promise<CloudDeleteResult>;
+  cloudVaultExists(secret: string): Promise<boolean>;
+  countDossiers(): Promise<number>;
+  exportBackupJson(): Promise<string>;
+  importBackupJson(text: string): Promise<BackupImportResult>;
+  readClipboard(): Promise<string>;
+  writeClipboard(text: string): Promise<void>;
+  /** Opens the share sheet; false when it cannot be shown. */
+  shareText(message: string, title: string): Promise<boolean>;
+  showAlert(title: string, message: string): void;
+  /** A two-button question; true when the user confirms. */
+  confirm(request: ConfirmRequest): Promise<boolean>;
+  haptic(kind: HapticKind): void;
+  notify(kind: 'success' | 'error'): void;
+}
+
+function confirmDialog(request: ConfirmRequest): Promise<boolean> {
+  // React Native's Alert draws nothing on the web build: ask through the browser there.
+  if (Platform.OS === 'web') {
+    const ask = (globalThis as { confirm?: (text: string) => boolean }).confirm;
+    return Promise.resolve(typeof ask === 'function' ? ask(`${request.title}\n\n${request.message}`) : false);
+  }
+  return new Promise((resolve) =>
+    Alert.alert(
+      request.title,
+      request.message,
+      [
+        { text: request.cancel, style: 'cancel', onPress: () => resolve(false) },
+        { text: request.confirm, style: request.destructive ? 'destructive' : 'default', onPress: () => resolve(true) },
+      ],
+      { cancelable: true, onDismiss: () => resolve(false) },
+    ),
+  );
+}
+
+export const defaultSettingsServices: SettingsServices = {
+  loadSavedRecoveryKey: () => loadSavedRecoveryKey(),
+  loadCloudSyncMeta: () => loadCloudSyncMeta(),
+  saveRecoveryKey: (secret) => saveRecoveryKey(secret),
+  generateRecoveryKey: () => generateRecoveryKey(),
+  syncToCloud: (secret) => syncToCloud(secret),
+  restoreFromCloud: (secret) => restoreFromCloud(secret, { mode: 'merge' }),
+  deleteCloudVault: (secret) => deleteCloudVault(secret),
+  cloudVaultExists: (secret) => cloudVaultExists(secret),
+  countDossiers: async () => (await loadDossiers()).length,
+  exportBackupJson: () => exportBackupJson(),
+  importBackupJson: (text) => importBackupJson(text),
+  readClipboard: () => Clipboard.getStringAsync(),
+  writeClipboard: async (text) => {
+    await Clipboard.setStringAsync(text);
+  },
+  shareText: async (message, title) => {
+    try {
+      await Share.share({ message, title });
+      return true;
+    } catch {
+      return false;
+    }
+  },
+  showAlert: (title, message) => Alert.alert(title, message),
+  confirm: confirmDialog,
+  haptic: (kind) => playHaptic(kind),
+  notify: (kind) => playNotification(kind),
+};
