@@ -241,3 +241,17 @@ test('an empty history reads as such, and an extended Litecoin key shows its cou
   expect(screen.getByTestId('wallet-warning')).toHaveTextContent('Достигнут лимит сканирования HD-адресов', { exact: false });
   expect(rowCount()).toBe(0);
 });
+
+test('the mode switch draws the same rows as a 3D chain and as a graph', async () => {
+  await open('e1', [makeWallet('e1', 'ETH', EVM1)], { pages: { [EVM1]: [[row('a', 2), row('b', 1)]] } });
+  fireEvent.press(screen.getByTestId('view-mode-chain3d'));
+  await settle();
+  expect(screen.getByTestId('block-chain')).toBeTruthy();
+  expect(screen.queryByTestId('wallet-load-more')).toBeNull();
+  fireEvent.press(screen.getByTestId('view-mode-graph'));
+  await settle();
+  expect(screen.queryByTestId('block-chain')).toBeNull();
+  fireEvent.press(screen.getByTestId('view-mode-list'));
+  await settle();
+  expect(screen.getByTestId('wallet-footer-note')).toHaveTextContent('История загружена полностью');
+});

@@ -1,17 +1,15 @@
-// The history's other views (3D chain and graph) and the switch between them and the list.
+// The history's other views: the 3D block chain and the counterparty graph, each with its loading placeholder.
+import { Interactive3DBlockChain } from '../../components/cards/Interactive3DBlockChain';
+import { TransactionGraph } from '../../components/cards/TransactionGraph';
+import type { ViewMode } from '../../components/cards/ViewModeToggle';
+import { ShimmerSkeleton } from '../../components/ShimmerSkeleton';
 import type { BlockchainAdapter } from '../../chains/types';
 import type { CustomLabels } from '../../core/labels';
 import type { DisplayCurrency, PriceQuote } from '../../core/types';
 import type { WalletRow } from './walletHistory';
 
-export type WalletViewMode = 'list' | 'chain3d' | 'graph';
-
-export function WalletModeSwitch(_props: { value: WalletViewMode; onChange(mode: WalletViewMode): void }) {
-  return null;
-}
-
 export interface WalletModeViewProps {
-  mode: WalletViewMode;
+  mode: Exclude<ViewMode, 'list'>;
   refreshing: boolean;
   adapter: BlockchainAdapter;
   title: string;
@@ -23,6 +21,34 @@ export interface WalletModeViewProps {
   onInspectAddress(address: string): void;
 }
 
-export function WalletModeView(_props: WalletModeViewProps) {
-  return null;
+export function WalletModeView(props: WalletModeViewProps) {
+  const { mode, adapter, transactions } = props;
+  if (props.refreshing && transactions.length === 0) {
+    return <ShimmerSkeleton height={mode === 'chain3d' ? 220 : 430} borderRadius={22} />;
+  }
+  if (mode === 'chain3d') {
+    return (
+      <Interactive3DBlockChain
+        coinSymbol={adapter.symbol}
+        accentColor={adapter.accentColor}
+        transactions={transactions}
+        currency={props.currency}
+        currentPrice={props.currentPrice}
+      />
+    );
+  }
+  return (
+    <TransactionGraph
+      coin={adapter.coin}
+      walletLabel={props.title}
+      walletAddress={props.walletAddress}
+      coinSymbol={adapter.symbol}
+      accentColor={adapter.accentColor}
+      transactions={transactions}
+      currency={props.currency}
+      currentPrice={props.currentPrice}
+      customLabels={props.customLabels}
+      onInspectAddress={props.onInspectAddress}
+    />
+  );
 }

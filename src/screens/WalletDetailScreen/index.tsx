@@ -13,6 +13,7 @@ import { DeFiPortfolioCard } from '../../components/cards/DeFiPortfolioCard';
 import { DiscoveredTokensCard } from '../../components/cards/DiscoveredTokensCard';
 import { PnlCard } from '../../components/cards/PnlCard';
 import { TransactionCard } from '../../components/cards/TransactionCard';
+import { ViewModeToggle, type ViewMode } from '../../components/cards/ViewModeToggle';
 import { CurrencyToggle } from '../../components/CurrencyToggle';
 import { useApp } from '../../core/AppProvider';
 import { cleanWalletLabel, getFiatValue } from '../../core/formatters';
@@ -27,7 +28,7 @@ import { useWalletDetail } from './useWalletDetail';
 import { getPaginationNote, type WalletRow } from './walletHistory';
 import { WalletHero } from './WalletHero';
 import { EmptyRows, ErrorCard, ExportButtons, ListFooter } from './WalletListParts';
-import { WalletModeSwitch, WalletModeView, type WalletViewMode } from './WalletModeViews';
+import { WalletModeView } from './WalletModeViews';
 
 const COIN_PREFIX = 'coin:';
 
@@ -72,7 +73,7 @@ function WalletDetailBody({ shownWallets, services }: { shownWallets: Wallet[]; 
 
   const detail = useWalletDetail(shownWallets, summaries, prices[coin] ?? null, services);
   const { summary, currentPrice, transactions, refreshing, loadingHistorical } = detail;
-  const [viewMode, setViewMode] = useState<WalletViewMode>('list');
+  const [viewMode, setViewMode] = useState<ViewMode>('list');
 
   const fallbackTitle = `${adapter.name} (${adapter.symbol})`;
   const title = isGroup ? fallbackTitle : cleanWalletLabel(primary.label, fallbackTitle, adapter.symbol);
@@ -180,7 +181,7 @@ function WalletDetailBody({ shownWallets, services }: { shownWallets: Wallet[]; 
         onInspectAddress={inspect}
       />
       <View style={styles.modeBar}>
-        <WalletModeSwitch value={viewMode} onChange={setViewMode} />
+        <ViewModeToggle value={viewMode} onChange={setViewMode} />
         <ExportButtons
           loadingHistorical={loadingHistorical}
           hasRows={transactions.length > 0}
@@ -191,7 +192,7 @@ function WalletDetailBody({ shownWallets, services }: { shownWallets: Wallet[]; 
         />
       </View>
       {detail.error ? <ErrorCard message={detail.error} onRetry={() => void detail.loadWalletDetail(true)} /> : null}
-      {listMode ? null : (
+      {viewMode === 'list' ? null : (
         <Animated.View entering={FadeIn.duration(260)} key={viewMode}>
           <WalletModeView
             mode={viewMode}

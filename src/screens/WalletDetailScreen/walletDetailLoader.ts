@@ -32,7 +32,7 @@ export interface WalletDetailState {
   partialWarning: string | null;
 }
 
-export type PricedRows = (WalletTransaction & { historicalPrice?: WalletRow['historicalPrice'] })[];
+export type PricedRows = WalletRow[];
 
 export interface WalletHistoryServices {
   getBlockchainAdapter(coin: CoinCode): BlockchainAdapter;

@@ -1,10 +1,11 @@
 // Pure pieces of the wallet screen's history: row keys, the combined balance, the merge of first pages, the notes.
 import type { AddressSummary, CoinCode, WalletTransaction } from '../../chains/types';
-import type { AnalysisRow } from '../../analytics/classification';
+import type { RowPrice } from '../../core/historicalPrices';
 import type { Wallet } from '../../core/types';
 import { TEXTS } from './screenTexts';
 
-export type WalletRow = AnalysisRow & WalletTransaction;
+/** A shown row: the adapter's row with the price of its hour once known. */
+export type WalletRow = WalletTransaction & { historicalPrice?: RowPrice | null };
 
 /** Identity of a transfer for de-duplication across pages and wallets. */
 export function makeTxEventKey(tx: Pick<WalletTransaction, 'txid' | 'eventId' | 'direction' | 'amount' | 'counterparties'>): string {
