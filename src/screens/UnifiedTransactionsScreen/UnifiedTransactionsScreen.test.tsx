@@ -64,6 +64,11 @@ async function setup({ wallets = [ETH_WALLET, SOL_WALLET], pages = {}, prices = 
     exportCoinCsv: jest.fn(async () => undefined),
     exportPnlReport: jest.fn(async () => ({}) as never),
     getHistoricalPrice: async () => null,
+    openUrl: async () => undefined,
+    getBlockchainAdapter,
+    getCoinChartSeries: jest.fn(),
+    getCurrentPrice: jest.fn(),
+    enrichTransactionsWithHistoricalPrices: jest.fn(),
     getAdapter: (coin) => ({
       ...getBlockchainAdapter(coin),
       getTransactions: async (address: string, before?: string) => {
