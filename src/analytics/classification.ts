@@ -1,7 +1,7 @@
 // What one transfer row means to the user: internal move, swap, stake, DeFi, NFT, exchange or plain transfer.
 import { COLORS } from '../core/theme';
 import type { CoinCode, WalletTransaction } from '../chains/types';
-import { getAddressFamily, makeLabelKey, resolveAddressLabel, type CustomLabels } from '../core/labels';
+import { getAddressFamily, makeLabelKey, resolveLabelByKey, type CustomLabels } from '../core/labels';
 import type { AddressLabel, HistoricalPriceQuote, Wallet } from '../core/types';
 import { isArray, positiveOrZero } from './guards';
 
@@ -101,10 +101,14 @@ type AddressPredicate = (coin: CoinCode, address: unknown) => boolean;
 /** Caches one answer per coin and address for the life of one engine pass (answers are never undefined). */
 export function memoByCoinAndAddress<V>(compute: (coin: CoinCode, address: string) => V): (coin: CoinCode, address: string) => V {
   const byCoin = new Map<string, Map<string, V>>();
-  // A pass nearly always stays on one coin: skip the outer lookup while it does.
+  // A pass nearly always stays on one coin: skip the outer lookup while it does. Passes also ask about
+  // the same counterparty text several times in a row: the last answer is kept at hand.
   let lastCoin: string | null = null;
   let lastMap: Map<string, V> | undefined;
+  let lastAddress: string | null = null;
+  let lastValue: V | undefined;
   return (coin, address) => {
+    if (address === lastAddress && coin === lastCoin) return lastValue!;
     let byAddress = coin === lastCoin ? lastMap : byCoin.get(coin);
     if (!byAddress) {
       byAddress = new Map();
@@ -112,10 +116,13 @@ export function memoByCoinAndAddress<V>(compute: (coin: CoinCode, address: strin
     }
     lastCoin = coin;
     lastMap = byAddress;
-    const cached = byAddress.get(address);
-    if (cached !== undefined) return cached;
-    const value = compute(coin, address);
-    byAddress.set(address, value);
+    let value = byAddress.get(address);
+    if (value === undefined) {
+      value = compute(coin, address);
+      byAddress.set(address, value);
+    }
+    lastAddress = address;
+    lastValue = value;
     return value;
   };
 }
@@ -226,15 +233,28 @@ function labelSummary({ name, match }: MatchedLabel, direction: AnalysisRow['dir
   }
 }
 
-type LabelMatcher = (coin: CoinCode, address: string) => MatchedLabel | null;
+/** What a pass knows of one counterparty address: own or not, its label, and how that label decides a row. */
+interface AddressFacts {
+  own: boolean;
+  label: AddressLabel | null;
+  matched: MatchedLabel | null;
+}
 
-function firstDecidingLabel(row: AnalysisRow, labels: LabelMatcher): MatchedLabel | null {
-  for (const cp of rowCounterparties(row)) {
-    if (typeof cp.address !== 'string') continue;
-    const matched = labels(row.coin, cp.address);
-    if (matched) return matched;
-  }
-  return null;
+type FactsOf = (coin: CoinCode, address: string) => AddressFacts;
+
+function addressFacts(
+  coin: CoinCode,
+  address: string,
+  own: OwnAddressSet | null | undefined,
+  customLabels: CustomLabels | null,
+  into: AddressFacts,
+): AddressFacts {
+  // The label key is worked out once and serves both questions.
+  const key = makeLabelKey(coin, address);
+  into.own = !!own && own.size > 0 && own.has(key);
+  into.label = address === '' ? null : resolveLabelByKey(key, customLabels);
+  into.matched = matchLabel(into.label);
+  return into;
 }
 
 /** Category and internal flag alone, shared: what passes that only count categories need. */
@@ -250,25 +270,38 @@ const CATEGORY_ONLY: Readonly<Record<TransactionCategory, CategoryOnly>> = {
   transfer: { category: 'transfer', isInternalTransfer: false },
 };
 
-function classify(row: AnalysisRow, isOwn: AddressPredicate, hasOwn: boolean, labels: LabelMatcher): TransactionClassification;
+function classify(row: AnalysisRow, hasOwn: boolean, facts: FactsOf): TransactionClassification;
+function classify(row: AnalysisRow, hasOwn: boolean, facts: FactsOf, categoryOnly: true): CategoryOnly;
 function classify(
   row: AnalysisRow,
-  isOwn: AddressPredicate,
   hasOwn: boolean,
-  labels: LabelMatcher,
-  categoryOnly: true,
-): CategoryOnly;
-function classify(
-  row: AnalysisRow,
-  isOwn: AddressPredicate,
-  hasOwn: boolean,
-  labels: LabelMatcher,
+  facts: FactsOf,
   categoryOnly = false,
 ): TransactionClassification | CategoryOnly {
   const actionSummary = row.actionSummary ?? null;
   const protocol = typeof row.protocol === 'string' && row.protocol !== '' ? row.protocol : null;
 
-  if (row.isInternalTransfer || row.direction === 'self' || allOwn(row, isOwn, hasOwn)) {
+  // One walk over the counterparties answers both "all own?" and "the first deciding label".
+  let internal = !!row.isInternalTransfer || row.direction === 'self';
+  let labelled: MatchedLabel | null = null;
+  if (!internal) {
+    const counterparties = rowCounterparties(row);
+    let everyOwn = hasOwn && counterparties.length > 0;
+    for (const cp of counterparties) {
+      const address = cp.address;
+      if (typeof address !== 'string') {
+        everyOwn = false;
+      } else {
+        const known = facts(row.coin, address);
+        if (!known.own) everyOwn = false;
+        if (labelled === null) labelled = known.matched;
+      }
+      if (!everyOwn && labelled !== null) break;
+    }
+    internal = everyOwn;
+  }
+
+  if (internal) {
     if (categoryOnly) return CATEGORY_ONLY.internal;
     const text =
       row.direction === 'self' ? 'Перевод на собственный адрес' : 'Перевод между своими кошельками (без двойного учёта)';
@@ -282,7 +315,6 @@ function classify(
     return result(adapterCategory, protocol, actionSummary ?? text);
   }
 
-  const labelled = firstDecidingLabel(row, labels);
   if (labelled) {
     const category = LABEL_MATCH_CATEGORY[labelled.match];
     if (categoryOnly) return CATEGORY_ONLY[category];
@@ -297,17 +329,31 @@ function classify(
   return result('transfer', protocol, actionSummary);
 }
 
+/** The labels, or null when there are none to look in (a look-up by a fresh key text is not cheap). */
+function labelsToSearch(customLabels: CustomLabels): CustomLabels | null {
+  for (const key in customLabels) if (key !== undefined) return customLabels;
+  return null;
+}
+
+// A row classified on its own: the set and labels of the call, and one record its walk fills in turn.
+let callOwn: OwnAddressSet | null | undefined = null;
+let callLabels: CustomLabels | null = null;
+const callFacts: AddressFacts = { own: false, label: null, matched: null };
+const factsOfCall: FactsOf = (coin, address) => addressFacts(coin, address, callOwn, callLabels, callFacts);
+
 export function classifyTransaction(
   row: AnalysisRow,
   own?: OwnAddressSet | null,
   customLabels: CustomLabels = {},
 ): TransactionClassification {
-  return classify(
-    row,
-    (coin, address) => isOwnCounterparty(coin, address, own),
-    !!own && own.size > 0,
-    (coin, address) => matchLabel(resolveAddressLabel(coin, address, customLabels)),
-  );
+  callOwn = own;
+  callLabels = labelsToSearch(customLabels);
+  try {
+    return classify(row, !!own && own.size > 0, factsOfCall);
+  } finally {
+    callOwn = null;
+    callLabels = null;
+  }
 }
 
 /** Classification bound to one own-address set and label map, for one pass over many rows. */
@@ -323,16 +369,17 @@ export interface RowClassifier {
 
 export function createRowClassifier(own?: OwnAddressSet | null, customLabels: CustomLabels = {}): RowClassifier {
   const hasOwn = !!own && own.size > 0;
-  const ownByAddress = memoByCoinAndAddress((coin, address) => isOwnCounterparty(coin, address, own));
-  const isOwn: AddressPredicate = (coin, address) => hasOwn && typeof address === 'string' && ownByAddress(coin, address);
-  const label = memoByCoinAndAddress((coin, address) => resolveAddressLabel(coin, address, customLabels));
-  const matched = memoByCoinAndAddress((coin, address) => matchLabel(label(coin, address)));
+  const labels = labelsToSearch(customLabels);
+  const facts = memoByCoinAndAddress(
+    (coin, address): AddressFacts => addressFacts(coin, address, own, labels, { own: false, label: null, matched: null }),
+  );
+  const isOwn: AddressPredicate = (coin, address) => hasOwn && typeof address === 'string' && facts(coin, address).own;
   return {
-    classify: (row) => classify(row, isOwn, hasOwn, matched),
-    category: (row) => classify(row, isOwn, hasOwn, matched, true),
+    classify: (row) => classify(row, hasOwn, facts),
+    category: (row) => classify(row, hasOwn, facts, true),
     effectiveAmount: (row) => effectiveAmount(row, isOwn, hasOwn),
     allCounterpartiesOwn: (row) => allOwn(row, isOwn, hasOwn),
     isOwn,
-    label,
+    label: (coin, address) => facts(coin, address).label,
   };
 }

@@ -101,8 +101,8 @@ export function computeAddressAnalytics(
   };
   const classifier = createRowClassifier(own, labels);
   const stats = new Map<string, CounterpartyStat>();
-  // One counterparty address usually recurs many times: key it once.
-  const keyByAddress = new Map<string, string>();
+  // One counterparty text usually recurs many times: key it once and keep its stat at hand (null: no key).
+  const statByAddress = new Map<string, CounterpartyStat | null>();
 
   for (const row of rows) {
     if (!isInPeriod(row.timestamp, cutoff)) continue;
@@ -123,30 +123,31 @@ export function computeAddressAnalytics(
 
     for (const cp of rowCounterparties(row)) {
       if (typeof cp.address !== 'string') continue;
-      let key = keyByAddress.get(cp.address);
-      if (key === undefined) {
-        const trimmed = cp.address.trim();
-        key = trimmed === '' ? '' : makeNormalizedOwnAddressKey(coin, trimmed);
-        keyByAddress.set(cp.address, key);
-      }
-      if (key === '') continue;
       const ownAmount = finiteAmount(cp.amount);
       const volume = ownAmount > 0 ? ownAmount : finiteAmount(row.amount);
-      const stat = stats.get(key);
-      if (!stat) {
+      let stat = statByAddress.get(cp.address);
+      if (stat === undefined) {
         const address = cp.address.trim();
-        stats.set(key, {
-          address,
-          label: classifier.label(coin, address),
-          isOwnAddress: !!own && own.has(key),
-          txCount: 1,
-          inCount: row.direction === 'in' ? 1 : 0,
-          outCount: row.direction === 'out' ? 1 : 0,
-          totalVolume: volume,
-          lastTimestamp: row.timestamp,
-        });
-        continue;
+        const key = address === '' ? '' : makeNormalizedOwnAddressKey(coin, address);
+        stat = key === '' ? null : (stats.get(key) ?? null);
+        if (key !== '' && stat === null) {
+          stat = {
+            address,
+            label: classifier.label(coin, address),
+            isOwnAddress: !!own && own.has(key),
+            txCount: 1,
+            inCount: row.direction === 'in' ? 1 : 0,
+            outCount: row.direction === 'out' ? 1 : 0,
+            totalVolume: volume,
+            lastTimestamp: row.timestamp,
+          };
+          stats.set(key, stat);
+          statByAddress.set(cp.address, stat);
+          continue;
+        }
+        statByAddress.set(cp.address, stat);
       }
+      if (stat === null) continue;
       stat.txCount += 1;
       if (row.direction === 'in') stat.inCount += 1;
       else if (row.direction === 'out') stat.outCount += 1;

@@ -24,10 +24,11 @@ function nonEmpty(text: unknown): text is string {
 /** The out row of an out/in pair between two different own wallets, folded; else null. */
 function foldOwnTransfer<T extends FeedTransaction>(group: readonly T[], classifier: RowClassifier): T | null {
   if (group.length !== 2) return null;
-  const out = group.find((row) => row.direction === 'out');
-  const incoming = group.find((row) => row.direction === 'in');
+  const [first, second] = group as readonly [T, T];
+  const out = first.direction === 'out' ? first : second.direction === 'out' ? second : undefined;
+  const incoming = first.direction === 'in' ? first : second.direction === 'in' ? second : undefined;
   if (!out || !incoming) return null;
-  if (rowCounterparties(out).some((cp) => !classifier.isOwn(out.coin, cp.address))) return null;
+  for (const cp of rowCounterparties(out)) if (!classifier.isOwn(out.coin, cp.address)) return null;
   if (!nonEmpty(out.walletAddress) || !nonEmpty(incoming.walletAddress)) return null;
   if (out.walletAddress === incoming.walletAddress) return null;
   const from = nonEmpty(out.walletLabel) ? out.walletLabel : 'Кошелёк';

@@ -162,9 +162,13 @@ function prepareLedger(rows: readonly AnalysisRow[]): Ledger {
   }
   // Oldest first, then lowest block, then "in" before the rest, then given order. Histories arrive sorted
   // (newest first), and the array sort runs through such presorted runs in linear time.
-  const order = Array.from(picked.keys());
+  const count = picked.length;
+  const order = new Array<number>(count);
+  for (let i = 0; i < count; i += 1) order[i] = i;
   order.sort((x, y) => times[x]! - times[y]! || blocks[x]! - blocks[y]! || outgoing[x]! - outgoing[y]! || x - y);
-  ledger.used = order.map((i) => picked[i]!);
+  const used = new Array<AnalysisRow>(count);
+  for (let i = 0; i < count; i += 1) used[i] = picked[order[i]!]!;
+  ledger.used = used;
   return ledger;
 }
 
@@ -246,23 +250,17 @@ function dispose(
   book: LotBook,
   picker: ReturnType<typeof createLotPicker>,
 ): PnlDisposal {
-  const disposal: PnlDisposal = {
-    txid: row.txid,
-    timestamp: row.timestamp as number,
-    amount: row.amount,
-    matchedAmount: 0,
-    unpricedLotAmount: 0,
-    unmatchedAmount: 0,
-    unitExitPrice: exitPrice,
-    proceeds: 0,
-    costBasis: 0,
-    realizedPnl: 0,
-  };
+  // Sums in locals, one record at the end: no field changes type or is rewritten per matched lot.
+  let matchedAmount = 0;
+  let unpricedLotAmount = 0;
+  let unmatchedAmount = 0;
+  let proceeds = 0;
+  let costBasis = 0;
   let rest = row.amount;
   while (rest > LOT_EPSILON) {
     const lot = picker.next();
     if (lot < 0) {
-      disposal.unmatchedAmount = rest;
+      unmatchedAmount = rest;
       break;
     }
     const open = book.remaining[lot]!;
@@ -271,15 +269,25 @@ function dispose(
     const left = open - quantity > 0 ? open - quantity : 0;
     book.remaining[lot] = left <= LOT_EPSILON ? 0 : left;
     if (!book.priced[lot] || exitPrice === null) {
-      disposal.unpricedLotAmount += quantity;
+      unpricedLotAmount += quantity;
     } else {
-      disposal.matchedAmount += quantity;
-      disposal.costBasis += quantity * book.unitCost[lot]!;
-      disposal.proceeds += quantity * exitPrice;
+      matchedAmount += quantity;
+      costBasis += quantity * book.unitCost[lot]!;
+      proceeds += quantity * exitPrice;
     }
   }
-  disposal.realizedPnl = exitPrice === null ? 0 : disposal.proceeds - disposal.costBasis;
-  return disposal;
+  return {
+    txid: row.txid,
+    timestamp: row.timestamp as number,
+    amount: row.amount,
+    matchedAmount,
+    unpricedLotAmount,
+    unmatchedAmount,
+    unitExitPrice: exitPrice,
+    proceeds,
+    costBasis,
+    realizedPnl: exitPrice === null ? 0 : proceeds - costBasis,
+  };
 }
 
 function matchLots(

@@ -75,17 +75,22 @@ type KeyGeneration = Map<string, Map<string, LabelKey>>;
 let youngKeys: KeyGeneration = new Map();
 let oldKeys: KeyGeneration = new Map();
 let youngKeyCount = 0;
+// Passes nearly always stay on one coin: the young map of the last coin asked, until the maps change.
+let lastKeyCoin: string | null = null;
+let lastYoung: Map<string, LabelKey> | undefined;
 
 function rememberKey(coin: string, text: string, key: LabelKey): void {
   if (youngKeyCount >= LABEL_KEY_GENERATION_SIZE) {
     oldKeys = youngKeys;
     youngKeys = new Map();
     youngKeyCount = 0;
+    lastKeyCoin = null;
   }
   let byAddress = youngKeys.get(coin);
   if (!byAddress) {
     byAddress = new Map();
     youngKeys.set(coin, byAddress);
+    lastKeyCoin = null;
   }
   byAddress.set(text, key);
   youngKeyCount += 1;
@@ -93,7 +98,11 @@ function rememberKey(coin: string, text: string, key: LabelKey): void {
 
 export function makeLabelKey(coin: string, address: string): LabelKey {
   const text = asText(address);
-  const young = youngKeys.get(coin)?.get(text);
+  if (coin !== lastKeyCoin) {
+    lastKeyCoin = coin;
+    lastYoung = youngKeys.get(coin);
+  }
+  const young = lastYoung?.get(text);
   if (young !== undefined) return young;
   let key = oldKeys.get(coin)?.get(text);
   if (key === undefined) {
@@ -194,7 +203,11 @@ export const BUILT_IN_LABELS: ReadonlyMap<LabelKey, AddressLabel> = buildDirecto
 /** The user's label first, else the built-in directory, else null. */
 export function resolveAddressLabel(coin: string, address: string, customLabels?: CustomLabels | null): AddressLabel | null {
   if (typeof address !== 'string' || address === '') return null;
-  const key = makeLabelKey(coin, address);
+  return resolveLabelByKey(makeLabelKey(coin, address), customLabels);
+}
+
+/** The label of a non-empty address already turned into its label key (see resolveAddressLabel). */
+export function resolveLabelByKey(key: LabelKey, customLabels?: CustomLabels | null): AddressLabel | null {
   const custom = customLabels?.[key];
   if (typeof custom === 'string' && custom !== '') return { name: custom, kind: 'custom', color: ENTITY_COLORS.custom };
   return BUILT_IN_LABELS.get(key) ?? null;
