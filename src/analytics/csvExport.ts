@@ -77,18 +77,16 @@ function scaledRoundedCell(value: number, decimals: number): string | null {
   const off = scaled - whole;
   if (0.5 - (off < 0 ? -off : off) <= size * 1e-15) return null;
   if (whole === 0) return '0';
-  const units = whole < 0 ? -whole : whole;
-  let fraction = units % scale;
-  const integer = String((units - fraction) / scale);
+  // One text of the whole units, the point put in by slicing and trailing zeros dropped.
+  const digits = String(whole < 0 ? -whole : whole);
   const sign = whole < 0 ? '-' : '';
-  if (fraction === 0) return sign + integer;
-  let places = decimals;
-  while (fraction % 10 === 0) {
-    fraction /= 10;
-    places -= 1;
-  }
-  const digits = String(fraction);
-  return `${sign}${integer}.${digits.length < places ? '0'.repeat(places - digits.length) + digits : digits}`;
+  const split = digits.length - decimals;
+  let end = digits.length;
+  while (end > split && end > 0 && digits.charCodeAt(end - 1) === 0x30) end -= 1;
+  const integer = split > 0 ? digits.slice(0, split) : '0';
+  if (end <= split) return sign + integer;
+  const fraction = split >= 0 ? digits.slice(split, end) : '0'.repeat(-split) + digits.slice(0, end);
+  return `${sign}${integer}.${fraction}`;
 }
 
 /** The rounded text, trailing zeros dropped (see fixedCell). */
@@ -149,31 +147,38 @@ function typeCell(direction: string): string {
   return direction === 'in' ? 'Получено' : direction === 'out' ? 'Отправлено' : 'Себе';
 }
 
-/** Label names of one build, by coin and address: long histories name the same few counterparties. */
-type LabelNames = (labelCoin: string, address: string) => string;
+/**
+ * The counterparty and label cells of one build, escaped, with the ";" between them, by coin and address:
+ * long histories name the same few counterparties.
+ */
+type CounterpartyCells = (labelCoin: string, address: string) => string;
 
-function labelNames(customLabels: CustomLabels): LabelNames {
+function counterpartyCellsOf(customLabels: CustomLabels): CounterpartyCells {
   const byCoin = new Map<string, Map<string, string>>();
+  let lastCoin: string | null = null;
+  let lastMap: Map<string, string> | undefined;
   return (labelCoin, address) => {
-    let byAddress = byCoin.get(labelCoin);
+    let byAddress = labelCoin === lastCoin ? lastMap : byCoin.get(labelCoin);
     if (!byAddress) {
       byAddress = new Map();
       byCoin.set(labelCoin, byAddress);
     }
-    let name = byAddress.get(address);
-    if (name === undefined) {
-      name = resolveAddressLabel(labelCoin, address, customLabels)?.name ?? '';
-      byAddress.set(address, name);
+    lastCoin = labelCoin;
+    lastMap = byAddress;
+    let cells = byAddress.get(address);
+    if (cells === undefined) {
+      const name = resolveAddressLabel(labelCoin, address, customLabels)?.name ?? '';
+      cells = `${textCell(address)};${escapeCsvCell(name)}`;
+      byAddress.set(address, cells);
     }
-    return name;
+    return cells;
   };
 }
 
-/** The counterparty and label cells, escaped, with the ";" between them. */
-function counterpartyCells(row: AnalysisRow, labelCoin: string, names: LabelNames): string {
+function counterpartyCells(row: AnalysisRow, labelCoin: string, cellsOf: CounterpartyCells): string {
   const address = rowCounterparties(row)[0]?.address;
   if (typeof address !== 'string' || address === '') return ';';
-  return `${textCell(address)};${escapeCsvCell(names(labelCoin, address))}`;
+  return cellsOf(labelCoin, address);
 }
 
 function positiveOrNull(value: unknown): number | null {
@@ -204,15 +209,20 @@ const TRANSFER_HEADERS_REST = [
 
 export const COIN_CSV_HEADERS = [...TRANSFER_HEADERS_LEAD, ...TRANSFER_HEADERS_REST];
 
-interface TransferRates {
-  usdt: number | null;
-  rub: number | null;
-  nowUsdt: number | null;
-  nowRub: number | null;
-}
-
-/** One transfer line; the portfolio ledger puts its wallet cells (already escaped) after the coin. */
-function transferLine(row: AnalysisRow, rates: TransferRates, labelCoin: string, names: LabelNames, walletCells?: string): string {
+/**
+ * One transfer line at the row's rates (`usdt`, `rub`) and today's (`nowUsdt`, `nowRub`); the portfolio
+ * ledger puts its wallet cells (already escaped) after the coin.
+ */
+function transferLine(
+  row: AnalysisRow,
+  usdt: number | null,
+  rub: number | null,
+  nowUsdt: number | null,
+  nowRub: number | null,
+  labelCoin: string,
+  cellsOf: CounterpartyCells,
+  walletCells?: string,
+): string {
   const amount = row.amount;
   // One flat join per line: pieces glued with "+" would stay alive as a tree until the whole file is joined.
   const cells = [dateCell(row.timestamp), escapeCsvCell(row.coin)];
@@ -221,13 +231,13 @@ function transferLine(row: AnalysisRow, rates: TransferRates, labelCoin: string,
     typeCell(row.direction),
     fixedCell(amount, 8),
     fixedCell(row.fee, 8),
-    fixedCell(rates.usdt, 6),
-    productCell(amount, rates.usdt, 2),
-    fixedCell(rates.rub, 4),
-    productCell(amount, rates.rub, 2),
-    productCell(amount, rates.nowUsdt, 2),
-    productCell(amount, rates.nowRub, 2),
-    counterpartyCells(row, labelCoin, names),
+    fixedCell(usdt, 6),
+    productCell(amount, usdt, 2),
+    fixedCell(rub, 4),
+    productCell(amount, rub, 2),
+    productCell(amount, nowUsdt, 2),
+    productCell(amount, nowRub, 2),
+    counterpartyCells(row, labelCoin, cellsOf),
     escapeCsvCell(finiteOrNull(row.blockHeight)),
     escapeCsvCell(row.txid),
     escapeCsvCell(row.explorerUrl),
@@ -245,17 +255,24 @@ export interface CoinCsvRequest {
 
 /** The single-coin file: a header line and one line per row, in the given order. */
 export function buildCoinCsv(request: CoinCsvRequest): string {
-  const names = labelNames(request.customLabels ?? {});
+  const cellsOf = counterpartyCellsOf(request.customLabels ?? {});
   const nowUsdt = positiveOrNull(request.currentPrice?.usdt);
   const nowRub = positiveOrNull(request.currentPrice?.rub);
-  const lines = request.transactions.map((row) =>
-    transferLine(
+  const rows = request.transactions;
+  const lines = new Array<string>(rows.length);
+  for (let i = 0; i < rows.length; i += 1) {
+    const row = rows[i]!;
+    const price = row.historicalPrice;
+    lines[i] = transferLine(
       row,
-      { usdt: positiveOrNull(row.historicalPrice?.usdt), rub: positiveOrNull(row.historicalPrice?.rub), nowUsdt, nowRub },
+      positiveOrNull(price?.usdt),
+      positiveOrNull(price?.rub),
+      nowUsdt,
+      nowRub,
       request.coin,
-      names,
-    ),
-  );
+      cellsOf,
+    );
+  }
   return `${BOM}${line(COIN_CSV_HEADERS)}\n${lines.join('\n')}\n`;
 }
 
@@ -357,18 +374,24 @@ export function buildPortfolioCsv(
 
   const entries: LedgerEntry[] = loads.flatMap((load) => load.rows.map((row) => ({ row, load })));
   entries.sort(compareLedger);
-  const names = labelNames(customLabels);
+  const cellsOf = counterpartyCellsOf(customLabels);
   const walletCells = new Map<WalletLoadResult, string>();
   for (const load of loads) walletCells.set(load, line([load.networkLabel, load.wallet.address]));
   for (const { row, load } of entries) {
     const quote = prices[load.wallet.coin];
-    const rates = {
-      usdt: finiteOrNull(row.historicalPrice?.usdt),
-      rub: positiveOrNull(row.historicalPrice?.rub),
-      nowUsdt: finiteOrNull(quote?.usdt),
-      nowRub: positiveOrNull(quote?.rub),
-    };
-    lines.push(transferLine(row, rates, load.wallet.coin, names, walletCells.get(load)));
+    const price = row.historicalPrice;
+    lines.push(
+      transferLine(
+        row,
+        finiteOrNull(price?.usdt),
+        positiveOrNull(price?.rub),
+        finiteOrNull(quote?.usdt),
+        positiveOrNull(quote?.rub),
+        load.wallet.coin,
+        cellsOf,
+        walletCells.get(load),
+      ),
+    );
   }
   return { text: `${BOM}${lines.join('\n')}\n`, ledgerRowCount: entries.length };
 }
