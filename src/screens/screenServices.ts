@@ -1,16 +1,26 @@
-// What screens reach beyond the app state for: quotes, name look-ups, chain adapters, the clipboard, the
-// share sheet and the CSV export.
+// What screens reach beyond the app state for: quotes, name look-ups, chain adapters, an address's data,
+// the clipboard, the share sheet, outside links, the stored dossiers and the CSV exports.
 // Hooks take these as arguments; each screen's index passes the default set, so a hook runs (and is
 // tested) with stand-ins and no module of the outside world is imported below the screen's index.
 import * as Clipboard from 'expo-clipboard';
 import { Share } from 'react-native';
 
-import { exportMultiCoinPortfolioToCsv, type MultiCoinCsvRequest, type PortfolioCsvResult } from '../analytics/exports';
+import type { CoinCsvRequest } from '../analytics/csvExport';
+import {
+  exportMultiCoinPortfolioToCsv,
+  exportTransactionsToCsv,
+  type MultiCoinCsvRequest,
+  type PortfolioCsvResult,
+} from '../analytics/exports';
 import { getBlockchainAdapterOrNull } from '../chains/registry';
 import type { BlockchainAdapter, CoinCode } from '../chains/types';
 import type { PriceMap } from '../core/appServices';
 import { resolveCryptoDomain, type DomainResolution } from '../core/domains';
+import type { AddressInspectorServices } from '../core/addressInspector';
 import { getCurrentPricesBatch } from '../core/prices';
+import { defaultAddressInspectorServices } from '../core/useAddressInspector';
+import { openExplorerUrl } from '../components/cards/links';
+import { loadDossiers, type Dossier } from '../services/dossierStore';
 
 export type PortfolioExporter = (request: MultiCoinCsvRequest) => Promise<PortfolioCsvResult>;
 
@@ -26,6 +36,13 @@ export interface ScreenServices {
   /** The coin's adapter, or null for a code outside the registry. */
   getAdapter(coin: CoinCode): BlockchainAdapter | null;
   exportPortfolio: PortfolioExporter;
+  /** One coin's transfers as a CSV file offered to the share sheet; rejects when that fails. */
+  exportCoinCsv(request: CoinCsvRequest): Promise<void>;
+  /** Opens a web page outside the app; any other scheme is ignored. */
+  openExternalUrl(url: string): void;
+  /** Summary, history and prices of an inspected address. */
+  addressInspector: AddressInspectorServices;
+  loadDossiers(): Promise<Dossier[]>;
 }
 
 export const defaultScreenServices: ScreenServices = {
@@ -39,4 +56,8 @@ export const defaultScreenServices: ScreenServices = {
   getAdapter: (coin) => getBlockchainAdapterOrNull(coin),
   // The export's second argument (its collaborators) keeps its default.
   exportPortfolio: (request) => exportMultiCoinPortfolioToCsv(request),
+  exportCoinCsv: (request) => exportTransactionsToCsv(request),
+  openExternalUrl: (url) => openExplorerUrl(url),
+  addressInspector: defaultAddressInspectorServices,
+  loadDossiers: () => loadDossiers(),
 };
