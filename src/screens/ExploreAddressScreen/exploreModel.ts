@@ -1,4 +1,6 @@
 // Pure rules of the address intel screen: its route, title, the whale filter and the transfers tab's texts.
+import { detectTransactionAnomalies, type AnomalyOptions, type AnomalyReport } from '../../analytics/anomalies';
+import type { AnalysisRow } from '../../analytics/classification';
 import type { BlockchainAdapter, CoinCode, WalletTransaction } from '../../chains/types';
 import type { AddressLabel, PriceQuote, Wallet } from '../../core/types';
 import { readParam } from '../../core/routeParams';
@@ -116,4 +118,14 @@ export function transfersFooter(input: FooterInput): TransfersFooter {
   if (input.paginationNote) return { kind: 'note', note: input.paginationNote };
   if (input.allLoaded) return { kind: 'complete' };
   return { kind: 'none' };
+}
+
+/** The anomaly report of the loaded rows as of now. */
+export function detectAnomaliesNow(
+  rows: readonly AnalysisRow[],
+  address: string,
+  balance: number | null | undefined,
+  options: AnomalyOptions,
+): AnomalyReport {
+  return detectTransactionAnomalies(rows, address, balance, options, Date.now());
 }

@@ -3,7 +3,6 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Alert } from 'react-native';
 
-import { detectTransactionAnomalies } from '../../analytics/anomalies';
 import { buildOwnAddressSet } from '../../analytics/classification';
 import { calculateCoinPnl } from '../../analytics/pnl';
 import type { CoinCode } from '../../chains/types';
@@ -14,7 +13,7 @@ import { makeLabelKey, resolveAddressLabel } from '../../core/labels';
 import { useAddressInspector } from '../../core/useAddressInspector';
 import type { ScreenServices } from '../screenServices';
 import { buildAddressShareDossier, type AddressShareMode, type ShareableDna } from './addressShareDossier';
-import { filterWhaleTransfers, isInPortfolio, screenTitle, validTarget, type ExploreRoute, type ExploreTab } from './exploreModel';
+import { detectAnomaliesNow, filterWhaleTransfers, isInPortfolio, screenTitle, validTarget, type ExploreRoute, type ExploreTab } from './exploreModel';
 import { exploreTexts, failureText } from './screenTexts';
 
 export const COPIED_TICK_MS = 1800;
@@ -74,7 +73,7 @@ export function useExploreAddress(route: ExploreRoute, services: ExploreServices
   const pnl = useMemo(() => calculateCoinPnl(transactions, balance ?? 0, currentPrice, currency), [transactions, balance, currentPrice, currency]);
   const anomalies = useMemo(
     () =>
-      detectTransactionAnomalies(transactions, address, balance, { customLabels, priceUsd: currentPrice?.usdt ?? null }, Date.now()),
+      detectAnomaliesNow(transactions, address, balance, { customLabels, priceUsd: currentPrice?.usdt ?? null }),
     [transactions, address, balance, customLabels, currentPrice],
   );
   const dna = useMemo(() => (transactions.length > 0 ? computeDna() : null), [transactions]);
@@ -89,7 +88,9 @@ export function useExploreAddress(route: ExploreRoute, services: ExploreServices
 
   // Recorded on open and on a new coin or address; a later change of the label alone records nothing.
   const labelName = useRef(label?.name);
-  labelName.current = label?.name;
+  useEffect(() => {
+    labelName.current = label?.name;
+  });
   useEffect(() => {
     if (!valid) return;
     addExploreHistory(coin, address, labelName.current).catch(() => undefined);
