@@ -34,6 +34,7 @@ const STORAGE_KEYS = {
   hideBalances: 'velmora_hide_balances_v1',
   introSeen: 'velmora_intro_seen_v1',
   summariesCache: 'velmora_summaries_cache_v1',
+  pricesCache: 'velmora_prices_cache_v1',
   dossiers: 'velmora_dossiers_v1',
   apiBaseUrl: 'velmora_api_base_url_v1',
 };

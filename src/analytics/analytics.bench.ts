@@ -1,80 +1,15 @@
 // Throughput of the analytics engines on synthetic histories; prints figures, asserts nothing about time.
-import type { CoinCode } from '../chains/types';
 import { detectTransactionAnomalies } from './anomalies';
 import { buildOwnAddressSet, classifyTransaction, type FeedTransaction } from './classification';
 import { computeAddressAnalytics } from './flowAnalytics';
 import { mergeMultichainTransactions } from './multichainMerge';
 import { calculateDualCurrencyPnl } from './pnl';
+import { medianMs } from '../testing/benchTiming';
+import { BENCH_COLD, BENCH_MAIN, BENCH_NOW_MS, syntheticHistory } from '../testing/syntheticHistory';
 
-const NOW_MS = 1_750_000_000_000;
-const MAIN = '0x1111111111111111111111111111111111111111';
-const COLD = '0x2222222222222222222222222222222222222222';
-const LABELLED = [
-  '0x28C6c06298d514Db089934071355E5743bf21d60',
-  '0xae7ab96520DE3A18E5e111B5EaAb095312D7fE84',
-  '0x7a250d5630B4cF539739dF2C5dAcb4c659F2488D',
-];
-
-function hexAddress(n: number): string {
-  return `0x${n.toString(16).padStart(40, '0')}`;
-}
-
-// Built as one literal, the way adapters build their rows.
-function feedRow(
-  i: number,
-  direction: 'in' | 'out',
-  amount: number,
-  fee: number,
-  timestamp: number | null,
-  price: number,
-  walletId: string,
-  walletAddress: string,
-  walletLabel: string,
-  counterparty: string,
-): FeedTransaction {
-  return {
-    txid: `0x${i.toString(16)}`,
-    coin: 'ETH' as CoinCode,
-    direction,
-    amount,
-    fee,
-    timestamp,
-    confirmed: timestamp !== null,
-    blockHeight: 1_000_000 + i,
-    explorerUrl: `https://etherscan.io/tx/0x${i}`,
-    counterparties: [{ address: counterparty, amount }],
-    historicalPrice: { usdt: price, rub: price * 90 },
-    walletId,
-    walletAddress,
-    walletLabel,
-  };
-}
-
-/** A deterministic history: strangers, labelled contracts, own-wallet transfers, dust and pending rows. */
-function syntheticHistory(size: number): FeedTransaction[] {
-  const rows: FeedTransaction[] = [];
-  let seed = 42;
-  const random = () => {
-    seed = (seed * 1103515245 + 12345) % 2147483648;
-    return seed / 2147483648;
-  };
-  for (let i = 0; i < size; i += 1) {
-    const kind = i % 10;
-    const timestamp = kind === 9 && i % 100 === 9 ? null : Math.floor(NOW_MS / 1000) - (size - i) * 600;
-    const amount = kind === 8 ? 0.00001 : Math.round(random() * 1000) / 100;
-    const counterparty =
-      kind === 3 ? LABELLED[i % LABELLED.length]! : kind === 4 ? COLD : hexAddress(1 + Math.floor(random() * 2000));
-    const direction = kind === 4 || kind % 2 === 1 ? 'out' : 'in';
-    const price = 2000 + (i % 500);
-    const fee = direction === 'out' ? 0.0004 : 0;
-    rows.push(feedRow(i, direction, amount, fee, timestamp, price, 'main', MAIN, 'Main', counterparty));
-    if (kind === 4) {
-      rows.push(feedRow(i, 'in', amount, fee, timestamp, price, 'cold', COLD, 'Cold', MAIN));
-      i += 1;
-    }
-  }
-  return rows;
-}
+const NOW_MS = BENCH_NOW_MS;
+const MAIN = BENCH_MAIN;
+const COLD = BENCH_COLD;
 
 function runPipeline(rows: FeedTransaction[]) {
   const own = buildOwnAddressSet([
@@ -93,34 +28,16 @@ function runPipeline(rows: FeedTransaction[]) {
   return categories + analytics.analyzedTxCount + anomalies.anomalies.length + pnl.usdt.fifo.inCount + pnl.usdt.lifo.outCount;
 }
 
-// The test environment's performance clock is coarse; the process clock counts nanoseconds.
-function elapsedMs(started: bigint): number {
-  return Number(process.hrtime.bigint() - started) / 1e6;
-}
-
-function measure(rows: FeedTransaction[], runs: number): number {
-  runPipeline(rows);
-  const times: number[] = [];
-  for (let i = 0; i < runs; i += 1) {
-    const started = process.hrtime.bigint();
-    runPipeline(rows);
-    times.push(elapsedMs(started));
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)]!;
-}
-
-test('bench', () => {
+export function run(): void {
   const figures: Record<number, number> = {};
   for (const size of [1_000, 10_000, 100_000]) {
     const rows = syntheticHistory(size);
-    figures[size] = measure(rows, size >= 100_000 ? 7 : 25);
+    figures[size] = medianMs(() => runPipeline(rows), size >= 100_000 ? 9 : 25);
   }
   const lines = Object.entries(figures).map(([size, ms]) => `  ${size.padStart(6)} rows: ${ms.toFixed(1)} ms (median)`);
   const growth = figures[100_000]! / figures[10_000]!;
   console.log(
     `classification + merge + flow analytics + anomalies + FIFO/LIFO (USDT and RUB)\n${lines.join('\n')}\n` +
-      `  growth 10k → 100k: ${growth.toFixed(2)}× (goal ≤ 12×); 10k goal < 50 ms`,
+      `  growth 10k → 100k: ${growth.toFixed(2)}× (goal ≤ 11×); 10k goal < 25 ms`,
   );
-  expect(growth).toBeGreaterThan(0);
-});
+}

@@ -1,16 +1,25 @@
+import { readFileSync } from 'fs';
+import { join } from 'path';
 import { makeLabelKey } from '../core/labels';
 import type { PriceQuote, Wallet } from '../core/types';
 import { BINANCE_14, priced, row } from '../testing/analyticsRows';
+import {
+  csvFixtureLoads,
+  csvFixtureRows,
+  CSV_FIXTURE_LABELS,
+  CSV_FIXTURE_PRICES,
+  CSV_FIXTURE_QUOTE,
+} from '../testing/csvRows';
 import {
   buildCoinCsv,
   buildPortfolioCsv,
   coinCsvFileName,
   COIN_CSV_HEADERS,
   escapeCsvCell,
+  fixedCell,
   portfolioCsvFileName,
   type WalletLoadResult,
 } from './csvExport';
-
 
 function quote(usdt: number, rub: number): PriceQuote {
   return { usdt, rub, timestamp: 0, rubRateStale: false, isStale: false };
@@ -186,4 +195,52 @@ describe('portfolio file', () => {
     expect(lines[8]!.slice(7, 13)).toEqual(['2000', '4000', '180000', '360000', '4000', '360000']);
     expect(ledgerRowCount).toBe(4);
   });
+});
+
+describe('output stays byte for byte what the files held before', () => {
+  const fixture = (name: string) => readFileSync(join(__dirname, '__fixtures__', 'csv', name), 'utf8');
+  // The files were written with UTC dates; rows are moved so that local time reads the same.
+  const asLocal = <T extends { timestamp: number | null }>(rows: T[]): T[] =>
+    rows.map((r) =>
+      r.timestamp === null ? r : { ...r, timestamp: r.timestamp + new Date(r.timestamp * 1000).getTimezoneOffset() * 60 },
+    );
+
+  test('single-coin files, with and without a current quote', () => {
+    const coin = buildCoinCsv({
+      coin: 'ETH',
+      title: 'Ethereum',
+      transactions: asLocal(csvFixtureRows(160)),
+      currentPrice: CSV_FIXTURE_QUOTE,
+      customLabels: CSV_FIXTURE_LABELS,
+    });
+    expect(coin).toBe(fixture('coin.csv'));
+    const bare = buildCoinCsv({ coin: 'ETH', title: 'Ethereum', transactions: asLocal(csvFixtureRows(40, 'ETH', 3)), currentPrice: null });
+    expect(bare).toBe(fixture('coinNoQuote.csv'));
+  });
+
+  test('portfolio file', () => {
+    const loads = csvFixtureLoads(60).map((l) => ({ ...l, rows: asLocal(l.rows) }));
+    expect(buildPortfolioCsv(loads, CSV_FIXTURE_PRICES, CSV_FIXTURE_LABELS).text).toBe(fixture('portfolio.csv'));
+  });
+});
+
+test('fixed-decimal cells read as the rounded number would, over every magnitude', () => {
+  let seed = 7;
+  const random = () => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed / 2147483648;
+  };
+  const mismatches: string[] = [];
+  for (let i = 0; i < 20000; i += 1) {
+    const digits = Math.floor(random() * 12);
+    const raw = (random() - 0.3) * 10 ** (Math.floor(random() * 44) - 22);
+    const value = i % 3 === 0 ? Number(raw.toFixed(digits)) : raw;
+    for (const decimals of [2, 4, 6, 8]) {
+      const rounded = Number(value.toFixed(decimals));
+      const expected = escapeCsvCell(rounded === 0 ? 0 : rounded);
+      if (fixedCell(value, decimals) !== expected) mismatches.push(`${value} @${decimals}`);
+    }
+  }
+  expect(mismatches).toEqual([]);
+  expect([fixedCell(NaN, 2), fixedCell(-0.001, 2), fixedCell(1e21, 2), fixedCell(undefined, 8)]).toEqual(['', '0', '1000000000000000000000', '']);
 });

@@ -10,6 +10,7 @@ const BOM = '\uFEFF';
 /** A number in plain decimal text, never in exponent form. */
 function plainNumber(value: number): string {
   const text = String(value);
+  if (!text.includes('e')) return text;
   const exponent = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
   if (!exponent) return text;
   const power = Number(exponent[4]);
@@ -17,13 +18,24 @@ function plainNumber(value: number): string {
   return value.toFixed(Math.min(100, -power + (exponent[3]?.length ?? 0)));
 }
 
+// A text cell is made inert when a spreadsheet would run it as a formula: it starts (after any space) with
+// one of these.
+const FORMULA_START = /^\s*[=+\-@\t\r]/;
+const NEEDS_QUOTES = /[;"\n\r]/;
+
+function textCell(text: string): string {
+  const first = text.charCodeAt(0);
+  // Printable ASCII other than the formula signs cannot open a formula: skip the pattern for it.
+  const plainStart = first > 0x20 && first < 0x7f && first !== 0x3d && first !== 0x2b && first !== 0x2d && first !== 0x40;
+  if (!plainStart && FORMULA_START.test(text)) text = `'${text}`;
+  return NEEDS_QUOTES.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+}
+
 /** One cell: numbers as plain decimals; texts that a spreadsheet would run as a formula made inert. */
 export function escapeCsvCell(value: unknown): string {
   if (value === null || value === undefined) return '';
   if (typeof value === 'number') return isFiniteNumber(value) ? plainNumber(value) : '';
-  let text = String(value);
-  if (/^\s*[=+\-@\t\r]/.test(text)) text = `'${text}`;
-  return /[;"\n\r]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+  return textCell(typeof value === 'string' ? value : String(value));
 }
 
 /** Rounded to a fixed number of decimals, trailing zeros dropped (a number cell); empty when missing. */
@@ -31,6 +43,49 @@ function fixed(value: unknown, decimals: number): number | null {
   if (!isFiniteNumber(value)) return null;
   const rounded = Number(value.toFixed(decimals));
   return rounded === 0 ? 0 : rounded;
+}
+
+/**
+ * The cell of `fixed(value, decimals)` without the trip through a number and back. A number whose own
+ * shortest text has no more decimals than asked is its own rounding (the nearest text of that many
+ * decimals lies nearer to it than any other number): that text is the cell. Otherwise the rounded text
+ * with its trailing zeros dropped, which is the rounded number's shortest text whenever it has at most 15
+ * significant digits (every such decimal survives the trip); longer and exponent-sized ones take the trip.
+ */
+export function fixedCell(value: unknown, decimals: number): string {
+  if (!isFiniteNumber(value)) return '';
+  const own = String(value);
+  const ownPoint = own.indexOf('.');
+  if ((ownPoint < 0 || own.length - ownPoint - 1 <= decimals) && !own.includes('e')) return own;
+  return roundedCell(value, decimals);
+}
+
+/** The rounded text, trailing zeros dropped (see fixedCell). */
+function roundedCell(value: number, decimals: number): string {
+  const text = value.toFixed(decimals);
+  let end = text.length;
+  const point = text.indexOf('.');
+  if (point >= 0) {
+    while (text.charCodeAt(end - 1) === 0x30) end -= 1;
+    if (end - 1 === point) end -= 1;
+  }
+  let start = text.charCodeAt(0) === 0x2d ? 1 : 0;
+  while (start < end && (text.charCodeAt(start) === 0x30 || text.charCodeAt(start) === 0x2e)) start += 1;
+  if (start === end) return '0';
+  let digits = end - start;
+  if (point >= start && point < end) digits -= 1;
+  if (digits > 15 || text.includes('e')) {
+    const rounded = Number(text);
+    return plainNumber(rounded === 0 ? 0 : rounded);
+  }
+  return text.slice(0, end);
+}
+
+function productCell(amount: number, rate: number | null, decimals: number): string {
+  if (rate === null) return '';
+  // A product rarely has a short text of its own: round it straight away.
+  const value = amount * rate;
+  return isFiniteNumber(value) ? roundedCell(value, decimals) : '';
 }
 
 function product(amount: number, rate: number | null, decimals: number): number | null {
@@ -61,10 +116,31 @@ function typeCell(direction: string): string {
   return direction === 'in' ? 'Получено' : direction === 'out' ? 'Отправлено' : 'Себе';
 }
 
-function counterpartyCells(row: AnalysisRow, labelCoin: string, customLabels: CustomLabels): [string, string] {
+/** Label names of one build, by coin and address: long histories name the same few counterparties. */
+type LabelNames = (labelCoin: string, address: string) => string;
+
+function labelNames(customLabels: CustomLabels): LabelNames {
+  const byCoin = new Map<string, Map<string, string>>();
+  return (labelCoin, address) => {
+    let byAddress = byCoin.get(labelCoin);
+    if (!byAddress) {
+      byAddress = new Map();
+      byCoin.set(labelCoin, byAddress);
+    }
+    let name = byAddress.get(address);
+    if (name === undefined) {
+      name = resolveAddressLabel(labelCoin, address, customLabels)?.name ?? '';
+      byAddress.set(address, name);
+    }
+    return name;
+  };
+}
+
+/** The counterparty and label cells, escaped, with the ";" between them. */
+function counterpartyCells(row: AnalysisRow, labelCoin: string, names: LabelNames): string {
   const address = rowCounterparties(row)[0]?.address;
-  if (typeof address !== 'string' || address === '') return ['', ''];
-  return [address, resolveAddressLabel(labelCoin, address, customLabels)?.name ?? ''];
+  if (typeof address !== 'string' || address === '') return ';';
+  return `${textCell(address)};${escapeCsvCell(names(labelCoin, address))}`;
 }
 
 function positiveOrNull(value: unknown): number | null {
@@ -102,34 +178,28 @@ interface TransferRates {
   nowRub: number | null;
 }
 
-/** The cells of one transfer line; the portfolio ledger puts its wallet cells after the coin. */
-function transferCells(
-  row: AnalysisRow,
-  rates: TransferRates,
-  labelCoin: string,
-  customLabels: CustomLabels,
-  walletCells: readonly unknown[] = [],
-): unknown[] {
-  const [counterparty, label] = counterpartyCells(row, labelCoin, customLabels);
-  return [
-    dateCell(row.timestamp),
-    row.coin,
-    ...walletCells,
+/** One transfer line; the portfolio ledger puts its wallet cells (already escaped) after the coin. */
+function transferLine(row: AnalysisRow, rates: TransferRates, labelCoin: string, names: LabelNames, walletCells?: string): string {
+  const amount = row.amount;
+  // One flat join per line: pieces glued with "+" would stay alive as a tree until the whole file is joined.
+  const cells = [dateCell(row.timestamp), escapeCsvCell(row.coin)];
+  if (walletCells !== undefined) cells.push(walletCells);
+  cells.push(
     typeCell(row.direction),
-    fixed(row.amount, 8),
-    fixed(row.fee, 8),
-    fixed(rates.usdt, 6),
-    product(row.amount, rates.usdt, 2),
-    fixed(rates.rub, 4),
-    product(row.amount, rates.rub, 2),
-    product(row.amount, rates.nowUsdt, 2),
-    product(row.amount, rates.nowRub, 2),
-    counterparty,
-    label,
-    finiteOrNull(row.blockHeight),
-    row.txid,
-    row.explorerUrl,
-  ];
+    fixedCell(amount, 8),
+    fixedCell(row.fee, 8),
+    fixedCell(rates.usdt, 6),
+    productCell(amount, rates.usdt, 2),
+    fixedCell(rates.rub, 4),
+    productCell(amount, rates.rub, 2),
+    productCell(amount, rates.nowUsdt, 2),
+    productCell(amount, rates.nowRub, 2),
+    counterpartyCells(row, labelCoin, names),
+    escapeCsvCell(finiteOrNull(row.blockHeight)),
+    escapeCsvCell(row.txid),
+    escapeCsvCell(row.explorerUrl),
+  );
+  return cells.join(';');
 }
 
 export interface CoinCsvRequest {
@@ -142,17 +212,15 @@ export interface CoinCsvRequest {
 
 /** The single-coin file: a header line and one line per row, in the given order. */
 export function buildCoinCsv(request: CoinCsvRequest): string {
-  const labels = request.customLabels ?? {};
+  const names = labelNames(request.customLabels ?? {});
   const nowUsdt = positiveOrNull(request.currentPrice?.usdt);
   const nowRub = positiveOrNull(request.currentPrice?.rub);
   const lines = request.transactions.map((row) =>
-    line(
-      transferCells(
-        row,
-        { usdt: positiveOrNull(row.historicalPrice?.usdt), rub: positiveOrNull(row.historicalPrice?.rub), nowUsdt, nowRub },
-        request.coin,
-        labels,
-      ),
+    transferLine(
+      row,
+      { usdt: positiveOrNull(row.historicalPrice?.usdt), rub: positiveOrNull(row.historicalPrice?.rub), nowUsdt, nowRub },
+      request.coin,
+      names,
     ),
   );
   return `${BOM}${line(COIN_CSV_HEADERS)}\n${lines.join('\n')}\n`;
@@ -256,6 +324,9 @@ export function buildPortfolioCsv(
 
   const entries: LedgerEntry[] = loads.flatMap((load) => load.rows.map((row) => ({ row, load })));
   entries.sort(compareLedger);
+  const names = labelNames(customLabels);
+  const walletCells = new Map<WalletLoadResult, string>();
+  for (const load of loads) walletCells.set(load, line([load.networkLabel, load.wallet.address]));
   for (const { row, load } of entries) {
     const quote = prices[load.wallet.coin];
     const rates = {
@@ -264,7 +335,7 @@ export function buildPortfolioCsv(
       nowUsdt: finiteOrNull(quote?.usdt),
       nowRub: positiveOrNull(quote?.rub),
     };
-    lines.push(line(transferCells(row, rates, load.wallet.coin, customLabels, [load.networkLabel, load.wallet.address])));
+    lines.push(transferLine(row, rates, load.wallet.coin, names, walletCells.get(load)));
   }
   return { text: `${BOM}${lines.join('\n')}\n`, ledgerRowCount: entries.length };
 }

@@ -99,4 +99,31 @@ describe('computeAddressAnalytics', () => {
     expect(result.inflowCrypto).toBe(0);
     expect(result.totalFeesCrypto).toBe(0);
   });
+
+  test('the top six match a full stable ranking, ties in first-seen order', () => {
+    // Few distinct volumes and counts, so most counterparties tie with others.
+    const rows = Array.from({ length: 90 }, (_, i) =>
+      row({
+        txid: `t${i}`,
+        amount: [1, 2, 2, 3][i % 4]!,
+        counterparties: [{ address: `0x${String((i * 7) % 40).padStart(40, '0')}`, amount: [1, 2, 2, 3][i % 4]! }],
+      }),
+    );
+    const result = computeAddressAnalytics('ETH', rows, {}, own, 'all', NOW_MS);
+    const all = Object.values(
+      rows.reduce<Record<string, { address: string; txCount: number; totalVolume: number; first: number }>>((acc, r, i) => {
+        const address = r.counterparties[0]!.address;
+        const entry = (acc[address] ??= { address, txCount: 0, totalVolume: 0, first: i });
+        entry.txCount += 1;
+        entry.totalVolume += r.amount;
+        return acc;
+      }, {}),
+    ).sort((a, b) => a.first - b.first);
+    const ranked = (compare: (a: (typeof all)[0], b: (typeof all)[0]) => number) =>
+      [...all].sort(compare).slice(0, 6).map((e) => e.address);
+    expect(result.topByVolume.map((s) => s.address)).toEqual(
+      ranked((a, b) => b.totalVolume - a.totalVolume || b.txCount - a.txCount),
+    );
+    expect(result.topByCount.map((s) => s.address)).toEqual(ranked((a, b) => b.txCount - a.txCount || b.totalVolume - a.totalVolume));
+  });
 });

@@ -48,6 +48,23 @@ export interface AddressAnalytics {
   uniqueCounterpartiesCount: number;
 }
 
+/**
+ * The first TOP_COUNTERPARTIES_LIMIT of a stable sort by `compare`, without sorting them all: an item
+ * goes in after every kept one it does not rank before, so equal ones keep their first-seen order.
+ */
+function topOf(items: Iterable<CounterpartyStat>, compare: (a: CounterpartyStat, b: CounterpartyStat) => number): CounterpartyStat[] {
+  const top: CounterpartyStat[] = [];
+  for (const item of items) {
+    const full = top.length === TOP_COUNTERPARTIES_LIMIT;
+    if (full && !(compare(item, top[top.length - 1]!) < 0)) continue;
+    let at = top.length;
+    while (at > 0 && compare(item, top[at - 1]!) < 0) at -= 1;
+    top.splice(at, 0, item);
+    if (full) top.pop();
+  }
+  return top;
+}
+
 function isInPeriod(timestamp: number | null, cutoff: number | null): boolean {
   return cutoff === null || timestamp === null || timestamp >= cutoff;
 }
@@ -140,13 +157,8 @@ export function computeAddressAnalytics(
     }
   }
 
-  const all = [...stats.values()];
-  analytics.topByVolume = [...all]
-    .sort((a, b) => b.totalVolume - a.totalVolume || b.txCount - a.txCount)
-    .slice(0, TOP_COUNTERPARTIES_LIMIT);
-  analytics.topByCount = [...all]
-    .sort((a, b) => b.txCount - a.txCount || b.totalVolume - a.totalVolume)
-    .slice(0, TOP_COUNTERPARTIES_LIMIT);
+  analytics.topByVolume = topOf(stats.values(), (a, b) => b.totalVolume - a.totalVolume || b.txCount - a.txCount);
+  analytics.topByCount = topOf(stats.values(), (a, b) => b.txCount - a.txCount || b.totalVolume - a.totalVolume);
   analytics.uniqueCounterpartiesCount = stats.size;
   return analytics;
 }

@@ -1,5 +1,5 @@
 // Deriving and encoding the receiving addresses of one key, the work a key scan does per branch.
-// Run: npm run bench -- src/chains/litecoinDerive.bench.ts
+// Run: npm run bench -- litecoinDerive
 import { HDKey } from '@scure/bip32';
 import { deriveLitecoinAddress, parseLitecoinExtendedPubKey, type LitecoinAddressFormat } from './litecoinKeys';
 
@@ -37,13 +37,12 @@ export function runLitecoinDeriveBench(
   return { format, addresses: count, bestMs, addressesPerSecond: Math.round((count / bestMs) * 1000) };
 }
 
-test('bench: derive and encode 1,000 receiving addresses of one key', () => {
+export function run(): void {
   for (const format of ['bech32', 'p2sh', 'legacy'] as const) {
     const result = runLitecoinDeriveBench(format);
     console.log(
       `litecoin derive ${format}: ${result.addresses} addresses in ${result.bestMs.toFixed(1)} ms ` +
         `(${result.addressesPerSecond} addresses/s)`,
     );
-    expect(result.addressesPerSecond).toBeGreaterThan(0);
   }
-});
+}

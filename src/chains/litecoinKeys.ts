@@ -95,10 +95,16 @@ export function publicKeyToLitecoinAddress(publicKey: Uint8Array, format: Liteco
   return hash160ToAddress(hash160(publicKey), format);
 }
 
-// Scans derive hundreds of addresses under the same two branch nodes: keep them per parent node.
-const branchNodes = new WeakMap<HDKey, Map<number, HDKey>>();
+// Scans derive hundreds of addresses under the same two branch nodes: keep them per parent node, and the
+// addresses already derived per branch node (a scan derives some ahead of need, and derives again the first).
+interface BranchNode {
+  node: HDKey;
+  addresses: Map<string, string>;
+}
 
-function branchNode(node: HDKey, branch: number): HDKey {
+const branchNodes = new WeakMap<HDKey, Map<number, BranchNode>>();
+
+function branchNode(node: HDKey, branch: number): BranchNode {
   let byBranch = branchNodes.get(node);
   if (!byBranch) {
     byBranch = new Map();
@@ -106,7 +112,7 @@ function branchNode(node: HDKey, branch: number): HDKey {
   }
   let child = byBranch.get(branch);
   if (!child) {
-    child = node.deriveChild(branch);
+    child = { node: node.deriveChild(branch), addresses: new Map() };
     byBranch.set(branch, child);
   }
   return child;
@@ -119,9 +125,15 @@ export function deriveLitecoinAddress(
   index: number,
   format: LitecoinAddressFormat,
 ): string {
-  const child = branchNode(node, branch).deriveChild(index);
+  const parent = branchNode(node, branch);
+  const memoKey = `${format}:${index}`;
+  const held = parent.addresses.get(memoKey);
+  if (held !== undefined) return held;
+  const child = parent.node.deriveChild(index);
   const publicKey = child.publicKey;
   if (!publicKey) throw new Error(`Не удалось вывести публичный ключ для ${branch}/${index}`);
   // The node already holds the hash of its public key.
-  return hash160ToAddress(child.identifier ?? hash160(publicKey), format);
+  const address = hash160ToAddress(child.identifier ?? hash160(publicKey), format);
+  parent.addresses.set(memoKey, address);
+  return address;
 }

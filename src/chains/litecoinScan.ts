@@ -81,8 +81,20 @@ async function readStatsBatch(addresses: string[]): Promise<LitecoinAddressStats
 const deriveBatch = (node: HDKey, branch: number, indices: number[], format: LitecoinAddressFormat) =>
   indices.map((i) => deriveLitecoinAddress(node, branch, i, format));
 
-/** Gap-limit scan of one branch; the gap is judged only at the end of a batch. */
-export async function scanBranch(node: HDKey, branch: number, format: LitecoinAddressFormat): Promise<BranchScanResult> {
+const batchIndices = (start: number) => range(start, Math.min(start + HD_BATCH_SIZE, HD_MAX_ADDRESSES_PER_BRANCH));
+
+/**
+ * Gap-limit scan of one branch; the gap is judged only at the end of a batch. The next batch is derived
+ * while the current one's reads are in flight, so the curve work stays off the waiting path (a batch the
+ * gap makes unneeded costs only that derivation, never a request).
+ */
+export async function scanBranch(
+  node: HDKey,
+  branch: number,
+  format: LitecoinAddressFormat,
+  /** Runs once, while the first batch that may end the branch is in flight. */
+  beforeLastBatch?: () => void,
+): Promise<BranchScanResult> {
   const result: BranchScanResult = {
     activeAddresses: [],
     confirmedLitoshis: 0,
@@ -91,9 +103,16 @@ export async function scanBranch(node: HDKey, branch: number, format: LitecoinAd
     limitReached: false,
   };
   let unusedInRow = 0;
+  let addresses = deriveBatch(node, branch, batchIndices(0), format);
   for (let start = 0; start < HD_MAX_ADDRESSES_PER_BRANCH; start += HD_BATCH_SIZE) {
-    const indices = range(start, Math.min(start + HD_BATCH_SIZE, HD_MAX_ADDRESSES_PER_BRANCH));
-    const batch = await readStatsBatch(deriveBatch(node, branch, indices, format));
+    const reading = readStatsBatch(addresses);
+    const nextStart = start + HD_BATCH_SIZE;
+    const upcoming = nextStart < HD_MAX_ADDRESSES_PER_BRANCH ? deriveBatch(node, branch, batchIndices(nextStart), format) : [];
+    if (beforeLastBatch && (unusedInRow + addresses.length >= HD_GAP_LIMIT || upcoming.length === 0)) {
+      beforeLastBatch();
+      beforeLastBatch = undefined;
+    }
+    const batch = await reading;
     for (const stats of batch) {
       if (!isUsed(stats)) {
         unusedInRow += 1;
@@ -106,6 +125,7 @@ export async function scanBranch(node: HDKey, branch: number, format: LitecoinAd
       unusedInRow = 0;
     }
     if (unusedInRow >= HD_GAP_LIMIT) break;
+    addresses = upcoming;
   }
   result.limitReached = unusedInRow < HD_GAP_LIMIT;
   return result;
@@ -121,23 +141,26 @@ const EMPTY_BRANCH: BranchScanResult = {
 
 /** Whether receiving addresses 0–9 of an "xpub" key show activity in another format. */
 async function formatHasActivity(node: HDKey, format: LitecoinAddressFormat): Promise<boolean> {
-  for (const start of [0, HD_BATCH_SIZE]) {
-    const batch = await readStatsBatch(deriveBatch(node, 0, range(start, start + HD_BATCH_SIZE), format));
-    if (batch.some((s) => txCount(s) > 0 || s.mempool_stats.funded_txo_sum !== 0)) return true;
-  }
-  return false;
+  const probeUsed = (batch: LitecoinAddressStats[]) =>
+    batch.some((s) => txCount(s) > 0 || s.mempool_stats.funded_txo_sum !== 0);
+  const reading = readStatsBatch(deriveBatch(node, 0, range(0, HD_BATCH_SIZE), format));
+  const second = deriveBatch(node, 0, range(HD_BATCH_SIZE, 2 * HD_BATCH_SIZE), format);
+  if (probeUsed(await reading)) return true;
+  return probeUsed(await readStatsBatch(second));
 }
 
 async function runScan(key: string): Promise<HdScanResult> {
   const { hdKey, defaultFormat, prefix } = parseLitecoinExtendedPubKey(key);
   let format = defaultFormat;
-  let receiving = await scanBranch(hdKey, 0, format);
+  // The change branch's first batch is derived while the receiving branch's last reads are in flight.
+  const warmChange = () => void deriveBatch(hdKey, 1, batchIndices(0), format);
+  let receiving = await scanBranch(hdKey, 0, format, warmChange);
   // "xpub" is also the prefix Bitcoin-style wallets export SegWit keys under.
   if (prefix === 'xpub' && receiving.activeAddresses.length === 0) {
     for (const candidate of ['bech32', 'p2sh'] as const) {
       if (await formatHasActivity(hdKey, candidate)) {
         format = candidate;
-        receiving = await scanBranch(hdKey, 0, format);
+        receiving = await scanBranch(hdKey, 0, format, warmChange);
         break;
       }
     }

@@ -6,9 +6,6 @@ import Animated, {
   Easing,
   useAnimatedStyle,
   useSharedValue,
-  withDelay,
-  withRepeat,
-  withSequence,
   withSpring,
   withTiming,
 } from 'react-native-reanimated';
@@ -45,6 +42,8 @@ const BOTTOM_RIGHT = { x: 1, y: 1 };
 const LEFT = { x: 0, y: 0.5 };
 const RIGHT = { x: 1, y: 0.5 };
 const SHIMMER_TRAVEL = 260;
+const SHIMMER_PAUSE_MS = 1600;
+const SHIMMER_SWEEP_MS = 1450;
 
 function frameStops(accentColor: string | undefined, strong: boolean): Stops {
   if (accentColor) {
@@ -88,20 +87,25 @@ export function RuziraroSurface({
   const scale = useSharedValue(1);
   const shimmerProgress = useSharedValue(-1);
 
+  // The sweep runs on the animation engine; the wait between sweeps is a plain timer, so a paused beam
+  // keeps no frame loop running (on a phone an idle home screen would otherwise draw every frame).
   useEffect(() => {
     cancelAnimation(shimmerProgress);
     shimmerProgress.set(-1);
-    if (shimmer) {
-      shimmerProgress.set(withRepeat(
-        withSequence(
-          withDelay(1600, withTiming(1.6, { duration: 1450, easing: Easing.inOut(Easing.cubic) })),
-          withTiming(-1, { duration: 0 }),
-        ),
-        -1,
-        false,
-      ));
-    }
-    return () => cancelAnimation(shimmerProgress);
+    if (!shimmer) return undefined;
+    let timer: ReturnType<typeof setTimeout>;
+    const sweep = () => {
+      shimmerProgress.set(withTiming(1.6, { duration: SHIMMER_SWEEP_MS, easing: Easing.inOut(Easing.cubic) }));
+      timer = setTimeout(() => {
+        shimmerProgress.set(-1);
+        timer = setTimeout(sweep, SHIMMER_PAUSE_MS);
+      }, SHIMMER_SWEEP_MS);
+    };
+    timer = setTimeout(sweep, SHIMMER_PAUSE_MS);
+    return () => {
+      clearTimeout(timer);
+      cancelAnimation(shimmerProgress);
+    };
   }, [shimmer, shimmerProgress]);
 
   const scaleStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));

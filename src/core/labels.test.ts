@@ -34,6 +34,15 @@ describe('address families and label keys', () => {
     expect(makeLabelKey(coin, address)).toBe(key);
   });
 
+  test('keys stay right past the memo bound, for addresses asked long ago and lately', () => {
+    const hex = (n: number) => `0x${n.toString(16).padStart(40, 'A')}`;
+    for (let n = 0; n < 120_000; n += 1) makeLabelKey('ETH', hex(n));
+    expect([0, 30_000, 119_999].map((n) => makeLabelKey('ETH', hex(n)))).toEqual(
+      [0, 30_000, 119_999].map((n) => `evm:${hex(n).toLowerCase()}`),
+    );
+    expect(makeLabelKey('BTC', 'BC1QHOT')).toBe('BTC:bc1qhot');
+  });
+
   test('Solana spellings that differ in case are two keys', () => {
     expect(makeLabelKey('SOL', 'abc')).not.toBe(makeLabelKey('SOL', 'ABC'));
   });

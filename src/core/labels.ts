@@ -52,28 +52,43 @@ export function normalizeAddress(familyOrCoin: string, address: string): string 
 }
 
 // Keys are asked for the same few addresses over and over (every row of a long history names a handful of
-// counterparties); a bounded memo keeps that cheap without growing for good.
+// counterparties); a bounded memo keeps that cheap without growing for good. It keeps two generations:
+// when the young one fills, the old one is dropped and the young one takes its place, so reaching the
+// bound forgets only the keys not asked for since the last turn (a key found in the old one moves back
+// into the young one), never the whole memo at once.
 const LABEL_KEY_CACHE_LIMIT = 50_000;
-const labelKeyCache = new Map<string, Map<string, LabelKey>>();
-let labelKeyCacheSize = 0;
+const LABEL_KEY_GENERATION_SIZE = LABEL_KEY_CACHE_LIMIT / 2;
+
+type KeyGeneration = Map<string, Map<string, LabelKey>>;
+let youngKeys: KeyGeneration = new Map();
+let oldKeys: KeyGeneration = new Map();
+let youngKeyCount = 0;
+
+function rememberKey(coin: string, text: string, key: LabelKey): void {
+  if (youngKeyCount >= LABEL_KEY_GENERATION_SIZE) {
+    oldKeys = youngKeys;
+    youngKeys = new Map();
+    youngKeyCount = 0;
+  }
+  let byAddress = youngKeys.get(coin);
+  if (!byAddress) {
+    byAddress = new Map();
+    youngKeys.set(coin, byAddress);
+  }
+  byAddress.set(text, key);
+  youngKeyCount += 1;
+}
 
 export function makeLabelKey(coin: string, address: string): LabelKey {
   const text = asText(address);
-  const cached = labelKeyCache.get(coin)?.get(text);
-  if (cached !== undefined) return cached;
-  const family = getAddressFamily(coin, text);
-  const key = `${family}:${normalizeAddress(family, text)}`;
-  if (labelKeyCacheSize >= LABEL_KEY_CACHE_LIMIT) {
-    labelKeyCache.clear();
-    labelKeyCacheSize = 0;
+  const young = youngKeys.get(coin)?.get(text);
+  if (young !== undefined) return young;
+  let key = oldKeys.get(coin)?.get(text);
+  if (key === undefined) {
+    const family = getAddressFamily(coin, text);
+    key = `${family}:${normalizeAddress(family, text)}`;
   }
-  let byAddress = labelKeyCache.get(coin);
-  if (!byAddress) {
-    byAddress = new Map();
-    labelKeyCache.set(coin, byAddress);
-  }
-  byAddress.set(text, key);
-  labelKeyCacheSize += 1;
+  rememberKey(coin, text, key);
   return key;
 }
 

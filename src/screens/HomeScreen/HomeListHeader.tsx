@@ -59,6 +59,7 @@ export function HomeListHeader(props: HomeListHeaderProps) {
         totalLabel={texts.totalBalance}
         pricesUpdatedLabel={view.pricesUpdatedLabel}
         primaryValue={view.primaryValue}
+        totalPending={view.totalPending}
         hideBalances={hideBalances}
         onToggleHidden={props.onToggleHidden}
         onShare={props.onShare}

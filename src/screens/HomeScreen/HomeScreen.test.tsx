@@ -138,6 +138,8 @@ test('before the stored state loads: three placeholder rows and no section heade
   );
   await settle();
   expect(screen.getByTestId('home-placeholders').children).toHaveLength(3);
+  // No zero total stands in for the one still being read.
+  expect(within(screen.getByTestId('home-total')).queryAllByText(/\d/)).toHaveLength(0);
   expect(screen.queryByTestId('home-section-header')).toBeNull();
   expect(screen.queryByTestId('home-welcome')).toBeNull();
 });

@@ -6,6 +6,7 @@ import { AllocationBar } from '../../components/AllocationBar';
 import { AnimatedBalance } from '../../components/AnimatedBalance';
 import { AnimatedPressable } from '../../components/AnimatedPressable';
 import { RuziraroSurface } from '../../components/RuziraroSurface';
+import { ShimmerSkeleton } from '../../components/ShimmerSkeleton';
 import { COLORS } from '../../core/theme';
 import { hexToRgba } from '../../core/hexToRgba';
 import type { AllocationSegment } from '../../components/AllocationBar';
@@ -16,6 +17,8 @@ export interface SummaryCardProps {
   totalLabel: string;
   pricesUpdatedLabel: string | null;
   primaryValue: string;
+  /** Before the stored portfolio is read the total is a placeholder, never a zero. */
+  totalPending?: boolean;
   hideBalances: boolean;
   onToggleHidden(): void;
   onShare(): void;
@@ -49,12 +52,16 @@ export function SummaryCard(props: SummaryCardProps) {
       </View>
 
       <View testID="home-total">
-        <AnimatedBalance
-          value={props.primaryValue}
-          hidden={props.hideBalances}
-          onToggleHidden={props.onToggleHidden}
-          showEyeHint
-        />
+        {props.totalPending ? (
+          <ShimmerSkeleton width="62%" height={44} borderRadius={12} style={styles.totalPlaceholder} />
+        ) : (
+          <AnimatedBalance
+            value={props.primaryValue}
+            hidden={props.hideBalances}
+            onToggleHidden={props.onToggleHidden}
+            showEyeHint
+          />
+        )}
       </View>
 
       <View style={styles.changeRow}>
@@ -94,6 +101,7 @@ export function SummaryCard(props: SummaryCardProps) {
 }
 
 const styles = StyleSheet.create({
+  totalPlaceholder: { marginVertical: 4 },
   card: { marginHorizontal: 16, marginBottom: 18 },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   label: { flex: 1, color: COLORS.textSecondary, fontSize: 13, fontWeight: '600' },

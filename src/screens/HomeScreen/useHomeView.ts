@@ -33,6 +33,7 @@ type HomeInputs = Pick<
   | 'pricesUpdatedAt'
   | 'prices'
   | 'isRefreshing'
+  | 'isReady'
 >;
 
 export function useHomeView(app: HomeInputs) {
@@ -99,6 +100,8 @@ export function useHomeView(app: HomeInputs) {
     coinGroups,
     shownCoins,
     primaryValue,
+    /** The stored portfolio is still being read: no total to show yet (not a zero). */
+    totalPending: !app.isReady,
     change24hPct,
     change24hInCurrency,
     changeColor,
