@@ -52,6 +52,10 @@ test('a name resolves through the resolver and offers its address', async ({ pag
   await serveServices(services, page);
   await openAddWallet(page);
 
+  // A focused input keeps the screen's own border, without the browser's focus ring.
+  await page.getByTestId('address-input').focus();
+  await expect(page.getByTestId('address-input')).toHaveCSS('outline-width', '0px');
+
   await page.getByTestId('address-input').fill('something.eth');
   await page.getByText('Найден домен something.eth').waitFor({ timeout: 10000 });
   await page.getByText('ENS', { exact: true }).waitFor();

@@ -142,6 +142,32 @@ test('a portfolio: total, rows by value, allocation, and EUR by the FX rate', as
   assertNoOffsite(offsite);
 });
 
+test('a RUB total keeps its space before the rouble sign', async ({ page, seed, baseUrl, outDir, offsite }) => {
+  await seed({ [KEYS.wallets]: JSON.stringify([ETH_WALLET, BTC_WALLET]), [KEYS.currency]: 'RUB' });
+  await routeServices(page);
+  await openHome(page, baseUrl);
+  const rub = (0.5 * BTC_USD + 2 * ETH_USD) * fx.fxLatest.body.rates.RUB;
+  const amount = new Intl.NumberFormat('ru-RU', { maximumFractionDigits: 2 }).format(rub).replace(/\s/g, ' ');
+  await waitForText(page, 'home-total', `${amount} ₽`);
+  // What is drawn, not only the text: the sign stands a blank's width clear of the digits.
+  const gap = await page.getByTestId('home-total').evaluate((root) => {
+    const digits =
+      root.querySelector('[data-testid="balance-decimal"]') ?? root.querySelector('[data-testid="balance-integer"]');
+    const suffix = root.querySelector('[data-testid="balance-suffix"]');
+    const walker = document.createTreeWalker(suffix, NodeFilter.SHOW_TEXT);
+    const text = walker.nextNode();
+    const range = document.createRange();
+    const at = text.textContent.indexOf('₽');
+    range.setStart(text, at);
+    range.setEnd(text, at + 1);
+    return range.getBoundingClientRect().left - digits.getBoundingClientRect().right;
+  });
+  assertTrue(gap >= 2, `gap before the rouble sign: ${gap}px`);
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: path.join(outDir, 'home-rub.png') });
+  assertNoOffsite(offsite);
+});
+
 test('a failing source keeps the wallet’s last values and shows the stale notice', async ({ page, seed, baseUrl, outDir, offsite }) => {
   const cached = {
     updatedAt: NOW - 3600000,

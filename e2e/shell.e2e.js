@@ -87,6 +87,56 @@ test('tab bar moves between the tabs and the add button opens the add route as a
   await page.getByTestId('tab-portfolio').click();
   await page.getByTestId('home-screen').waitFor();
   assertEqual(pathname(page), '/', 'portfolio tab');
+  await expectSelectedTab(page, 'tab-portfolio');
+});
+
+/** The current tab alone is exposed as selected, as assistive technology reads the page. */
+async function expectSelectedTab(page, current) {
+  for (const tab of ['tab-portfolio', 'tab-intel', 'tab-add', 'tab-transfers']) {
+    const element = page.getByTestId(tab).last();
+    assertEqual(await element.getAttribute('role'), 'tab', `${tab} role`);
+    assertEqual(await element.getAttribute('aria-selected'), String(tab === current), `${tab} aria-selected`);
+  }
+}
+
+test('the tab bar marks the current tab as selected on each tab screen', async ({ page, baseUrl }) => {
+  await open(page, `${baseUrl}/transactions`);
+  await passIntro(page);
+  await page.getByTestId('transactions-screen').waitFor();
+  await expectSelectedTab(page, 'tab-transfers');
+  await page.getByTestId('tab-intel').click();
+  await page.getByTestId('intel-screen').waitFor();
+  await expectSelectedTab(page, 'tab-intel');
+});
+
+test('an unknown path shows the app’s own screen in its language, with a way home', async ({ page, seed, baseUrl, outDir }) => {
+  await open(page, `${baseUrl}/no/such/place`);
+  await passIntro(page);
+  await page.getByTestId('not-found-screen').waitFor();
+  await page.getByText('Экран не найден').waitFor();
+  assertEqual(await page.getByText(/Unmatched Route|sitemap/i).count(), 0, 'router default page');
+  assertEqual(await page.evaluate(() => document.documentElement.lang), 'ru', 'page language');
+  await page.screenshot({ path: path.join(outDir, 'not-found.png') });
+  await page.getByText('На главную').click();
+  await page.getByTestId('home-screen').waitFor();
+  assertEqual(pathname(page), '/', 'route after going home');
+
+  await seed({ velmora_language_v1: 'en' });
+  await page.goto(`${baseUrl}/nowhere`);
+  await page.getByText('Screen not found').waitFor();
+  await page.getByText('Go to Portfolio').waitFor();
+  assertEqual(await page.evaluate(() => document.documentElement.lang), 'en', 'page language in English');
+});
+
+test('a launch URL that is a dossier link under its own path opens the dossier over home', async ({ page, baseUrl }) => {
+  await open(page, `${baseUrl}/open/dossier?d=web_2`);
+  await passIntro(page);
+  await page.getByTestId('dossier-screen').waitFor();
+  assertEqual(new URL(page.url()).searchParams.get('d'), 'web_2', 'dossier payload');
+  assertEqual(await page.getByTestId('not-found-screen').count(), 0, 'not-found screen under the dossier');
+  await headerBack(page);
+  await page.getByTestId('home-screen').waitFor();
+  assertEqual(pathname(page), '/', 'route after back');
 });
 
 const ROUTES = [

@@ -106,6 +106,16 @@ describe('dormant wallet wake-up', () => {
     expect(report.hasCritical).toBe(false);
   });
 
+  test('called in its four-argument form it reads the current time', () => {
+    jest.useFakeTimers({ now: NOW_MS });
+    try {
+      expect(detectTransactionAnomalies([at(1), at(200)], ME, undefined, undefined).anomalies).toHaveLength(1);
+      expect(detectTransactionAnomalies([at(40), at(300)], ME).anomalies).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('near miss: newest row older than 30 days gives nothing', () => {
     expect(detectTransactionAnomalies([at(40), at(300)], ME, undefined, undefined, NOW_MS).anomalies).toEqual([]);
   });

@@ -222,15 +222,16 @@ function detectWhaleExit(rows: readonly AnalysisRow[], balance: number, customLa
 }
 
 /**
- * Scans one coin's rows (newest first, as loaded) of the inspected address at time `nowMs` (ms since the epoch).
+ * Scans one coin's rows (newest first, as loaded) of the inspected address at time `nowMs` (ms since the epoch;
+ * now when not given).
  * Without a balance the whale-exit rule never fires.
  */
 export function detectTransactionAnomalies(
   rows: readonly AnalysisRow[],
   address: string,
-  balance: number | null | undefined,
-  options: AnomalyOptions | null | undefined,
-  nowMs: number,
+  balance?: number | null,
+  options?: AnomalyOptions | null,
+  nowMs: number = Date.now(),
 ): AnomalyReport {
   const poisonedTxIds = new Set<string>();
   if (rows.length === 0) return { anomalies: [], poisonedTxIds, hasCritical: false };

@@ -41,6 +41,17 @@ describe('computeAddressAnalytics', () => {
     expect(computeAddressAnalytics('ETH', rows, {}, own, undefined, NOW_MS).analyzedTxCount).toBe(3);
   });
 
+  test('called without a clock it measures the period from the current time', () => {
+    jest.useFakeTimers({ now: NOW_MS });
+    try {
+      const rows = [row({ timestamp: NOW - DAY }), row({ timestamp: NOW - 40 * DAY })];
+      expect(computeAddressAnalytics('ETH', rows, {}, own, '30d').analyzedTxCount).toBe(1);
+      expect(computeAddressAnalytics('ETH', rows).analyzedTxCount).toBe(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('flows, fees, categories and counterparties of a worked history', () => {
     const rows = [
       // change back to own wallet: outflow counts only the foreign 1.2

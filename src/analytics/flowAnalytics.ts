@@ -70,16 +70,16 @@ function isInPeriod(timestamp: number | null, cutoff: number | null): boolean {
 }
 
 /**
- * Sums up one address's rows over the period ending at `nowMs` (ms since the epoch).
+ * Sums up one address's rows over the period ending at `nowMs` (ms since the epoch; now when not given).
  * Pending rows always count, whatever the period.
  */
 export function computeAddressAnalytics(
   coin: CoinCode,
   rows: readonly AnalysisRow[],
-  customLabels: CustomLabels | undefined,
-  own: OwnAddressSet | undefined,
-  period: AnalyticsPeriod | undefined,
-  nowMs: number,
+  customLabels?: CustomLabels,
+  own?: OwnAddressSet,
+  period?: AnalyticsPeriod,
+  nowMs: number = Date.now(),
 ): AddressAnalytics {
   const labels = customLabels ?? {};
   const window = ANALYTICS_PERIOD_SECONDS[period ?? '30d'] ?? null;

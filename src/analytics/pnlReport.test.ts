@@ -141,6 +141,15 @@ describe('buildPnlHtmlReport', () => {
     expect(report.html).not.toContain('>t99<');
   });
 
+  test('called with the request alone it dates the report now', () => {
+    jest.useFakeTimers({ now: NOW });
+    try {
+      expect(buildPnlHtmlReport(request({ generatedAt: undefined })).filename).toBe('velmora_pnl_ETH_2026-12-19.html');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('a limit of 0 shows one row; file names keep Latin letters and digits only', () => {
     const rows = [row({ timestamp: 1 }), row({ timestamp: 2 })];
     expect(buildPnlHtmlReport(request({ transactions: rows, maxTransactionsInTable: 0 }), NOW).includedTxCount).toBe(1);

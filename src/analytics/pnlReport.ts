@@ -267,8 +267,8 @@ strong.in { color: #059669; } strong.out { color: #dc2626; } strong.self { color
 }
 `;
 
-/** Builds the report; computes only, `now` stands in for a missing report time. */
-export function buildPnlHtmlReport(request: PnlReportRequest, now: Date): PnlHtmlReport {
+/** Builds the report; computes only, `now` (the current time unless given) stands in for a missing report time. */
+export function buildPnlHtmlReport(request: PnlReportRequest, now: Date = new Date()): PnlHtmlReport {
   const language = request.language ?? 'ru';
   const en = isNotRussian(language);
   const customLabels = request.customLabels ?? {};

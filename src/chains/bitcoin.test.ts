@@ -101,6 +101,15 @@ describe('bitcoinAdapter', () => {
     await expect(bitcoinAdapter.getAddressSummary('empty')).rejects.toThrow();
   });
 
+  test.each([
+    ['an error record', { error: 'Too many requests' }, 'Bitcoin Esplora вернул ошибку: Too many requests'],
+    ['an error beside empty stats', { error: 'busy', chain_stats: {}, mempool_stats: {} }, 'Bitcoin Esplora вернул ошибку: busy'],
+    ['stats without their sums', { chain_stats: { tx_count: 0 }, mempool_stats: {} }, 'Bitcoin Esplora вернул неполные данные адреса'],
+  ])('a status-200 answer with %s fails the summary instead of reading as an empty address', async (_case, json, message) => {
+    fake.get(`${BITCOIN_ESPLORA_BASE}/address/${WATCHED}`, { json });
+    await expect(bitcoinAdapter.getAddressSummary(WATCHED)).rejects.toThrow(message);
+  });
+
   test('a page of 25 confirmed and 3 pending rows: pending first, cursor at the last confirmed entry', async () => {
     const address = 'bc1qpaging00000000000000000000000000000';
     const confirmed = Array.from({ length: 25 }, (_, i) => ({

@@ -2,6 +2,7 @@ import { compareTransactionsDesc } from './amounts';
 import { isBase58Legacy, isBech32Shaped } from './addressForms';
 import { esploraToUtxo, type EsploraTx } from './esplora';
 import { createHistoryReader, HISTORY_PAGE_SIZE } from './historyReader';
+import { isFiniteNumber, isRecord, rejectAnswerError } from './jsonFields';
 import { fetchJson } from './network';
 import type { AddressSummary, BlockchainAdapter, HistoryPage, WalletTransaction } from './types';
 import { parseUtxoTx, SATOSHI_PER_COIN } from './utxo';
@@ -44,6 +45,11 @@ export function parseBitcoinTx(tx: EsploraTx, watchedAddress: string): WalletTra
   });
 }
 
+/** Stats without their two sums are no answer about the address, not an empty one. */
+function hasSums(stats: unknown): stats is EsploraStats {
+  return isRecord(stats) && isFiniteNumber(stats.funded_txo_sum) && isFiniteNumber(stats.spent_txo_sum);
+}
+
 function statsBalance(stats: EsploraStats): number {
   return ((stats.funded_txo_sum ?? 0) - (stats.spent_txo_sum ?? 0)) / SATOSHI_PER_COIN;
 }
@@ -51,7 +57,8 @@ function statsBalance(stats: EsploraStats): number {
 async function getAddressSummary(address: string): Promise<AddressSummary> {
   const normal = normalizeBitcoinAddress(address);
   const data = await fetchJson<EsploraAddress>(`${BITCOIN_ESPLORA_BASE}/address/${encodeURIComponent(normal)}`, LABEL);
-  if (!data || typeof data !== 'object' || !data.chain_stats || !data.mempool_stats) {
+  if (isRecord(data)) rejectAnswerError(data, 'Bitcoin Esplora');
+  if (!isRecord(data) || !hasSums(data.chain_stats) || !hasSums(data.mempool_stats)) {
     throw new Error('Bitcoin Esplora вернул неполные данные адреса');
   }
   const confirmedBalance = statsBalance(data.chain_stats);

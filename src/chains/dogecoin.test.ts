@@ -133,6 +133,7 @@ describe('Dogecoin summary', () => {
   test.each([
     ['a status error', { status: 502, body: 'bad gateway' }],
     ['an answer that is not a record', { json: null }],
+    ['an error record of status 200', { json: { error: 'Address not found' } }],
   ])('Blockbook %s falls back; a Blockcypher failure reaches the caller with its label', async (_case, answer) => {
     fake.get(bbBasic(WATCHED), answer);
     fake.get(bcBalance(WATCHED), { status: 429, body: 'Limits reached.' });
@@ -141,9 +142,26 @@ describe('Dogecoin summary', () => {
     );
     expect(fake.urls()).toEqual([bbBasic(WATCHED), bcBalance(WATCHED)]);
   });
+
+  test('a Blockcypher error record of status 200 fails the summary rather than reading as an empty address', async () => {
+    const address = freshAddress();
+    fake.get(bbBasic(address), { status: 503 });
+    fake.get(bcBalance(address), { json: { errors: [{ error: 'Limits reached.' }] } });
+    await expect(dogecoinAdapter.getAddressSummary(address)).rejects.toThrow(
+      'Dogecoin Blockcypher вернул ошибку: Limits reached.',
+    );
+  });
 });
 
 describe('Dogecoin history', () => {
+  test('a first Blockbook page that is an error record of status 200 is no empty history: Blockcypher answers', async () => {
+    const address = freshAddress();
+    fake.get(bbPage(address, 1), { json: { error: 'Too many requests' } });
+    fake.get(bcFull(address), { json: { ...fullFixture, txs: fullFixture.txs.slice(0, 1), hasMore: false } });
+    await expect(dogecoinAdapter.getTransactions(address)).resolves.toHaveLength(1);
+    expect(fake.urls()).toEqual([bbPage(address, 1), bcFull(address)]);
+  });
+
   test('Blockbook page 1 then page 2; pending rows first; the last page ends the history', async () => {
     const address = freshAddress();
     const txs = txsFixture.transactions.map((tx) => ({ ...tx, vout: [{ addresses: [address], value: '1' }] }));
@@ -211,7 +229,7 @@ describe('Dogecoin history', () => {
     fake.get(bbPage(address, 2), { json: { page: 2, totalPages: 3, error: 'busy' } });
     await dogecoinAdapter.getTransactions(address);
     await expect(dogecoinAdapter.getTransactions(address, one.txid)).rejects.toThrow(
-      'Dogecoin Blockbook не вернул список транзакций',
+      'Dogecoin Blockbook вернул ошибку: busy',
     );
     expect(fake.urls().every((u) => u.startsWith(DOGE_BLOCKBOOK_BASE))).toBe(true);
     expect(dogecoinAdapter.hasMoreTransactions(address, one.txid)).toBe(true);

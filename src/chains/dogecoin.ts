@@ -2,7 +2,14 @@ import { compareTransactionsDesc, unitsToNumber } from './amounts';
 import { isBase58Legacy } from './addressForms';
 import { createHistoryReader, HISTORY_PAGE_SIZE } from './historyReader';
 import { explorerLink } from './accountRows';
-import { asRecord, dateTextSeconds, finiteOrZero, positiveOrUndefined, type JsonRecord } from './jsonFields';
+import {
+  asRecord,
+  dateTextSeconds,
+  finiteOrZero,
+  positiveOrUndefined,
+  rejectAnswerError,
+  type JsonRecord,
+} from './jsonFields';
 import { fetchJson } from './network';
 import type { AddressSummary, BlockchainAdapter, HistoryPage, WalletTransaction } from './types';
 import { buildUtxoRow, readBaseUnits, UTXO_DECIMALS, type UtxoLeg, type UtxoRecord } from './utxo';
@@ -31,6 +38,13 @@ export function isValidDogecoinAddress(address: string): boolean {
 const explorerTxUrl = (txid: string) => explorerLink(`${DOGECOIN_EXPLORER_BASE}/transaction/`, txid);
 
 const MALFORMED = (label: string) => `${label} вернул некорректный ответ`;
+
+/** The answer as a record; an error record of status 200 fails like any other failure of the source. */
+async function answerOf(url: string, label: string, timeoutMs: number): Promise<JsonRecord | null> {
+  const data = asRecord(await fetchJson(url, label, timeoutMs));
+  if (data) rejectAnswerError(data, label);
+  return data;
+}
 
 function legs(list: unknown, valueKey: string): UtxoLeg[] {
   if (!Array.isArray(list)) return [];
@@ -89,7 +103,7 @@ function toDoge(value: unknown): number {
 
 async function blockbookSummary(encoded: string) {
   const url = `${DOGE_BLOCKBOOK_BASE}/address/${encoded}?details=basic`;
-  const data = asRecord(await fetchJson(url, BLOCKBOOK_LABEL, BLOCKBOOK_SUMMARY_TIMEOUT_MS));
+  const data = await answerOf(url, BLOCKBOOK_LABEL, BLOCKBOOK_SUMMARY_TIMEOUT_MS);
   if (!data) throw new Error(MALFORMED(BLOCKBOOK_LABEL));
   return {
     confirmed: toDoge(data.balance ?? '0'),
@@ -100,7 +114,7 @@ async function blockbookSummary(encoded: string) {
 
 async function blockcypherSummary(encoded: string) {
   const url = `${DOGE_BLOCKCYPHER_BASE}/addrs/${encoded}/balance`;
-  const data = asRecord(await fetchJson(url, BLOCKCYPHER_LABEL, PAGE_TIMEOUT_MS));
+  const data = await answerOf(url, BLOCKCYPHER_LABEL, PAGE_TIMEOUT_MS);
   if (!data) throw new Error(MALFORMED(BLOCKCYPHER_LABEL));
   return {
     confirmed: toDoge(readBaseUnits(data.balance).toString()),
@@ -134,12 +148,10 @@ interface DogePage {
 }
 
 async function fetchBlockbookPage(encoded: string, page: number): Promise<DogePage> {
-  const data = asRecord(
-    await fetchJson(
-      `${DOGE_BLOCKBOOK_BASE}/address/${encoded}?details=txs&pageSize=${HISTORY_PAGE_SIZE}&page=${page}`,
-      BLOCKBOOK_LABEL,
-      PAGE_TIMEOUT_MS,
-    ),
+  const data = await answerOf(
+    `${DOGE_BLOCKBOOK_BASE}/address/${encoded}?details=txs&pageSize=${HISTORY_PAGE_SIZE}&page=${page}`,
+    BLOCKBOOK_LABEL,
+    PAGE_TIMEOUT_MS,
   );
   if (!data || !Array.isArray(data.transactions)) {
     if (data && page === 1 && finiteOrZero(data.txs) === 0) return { txs: [], next: null };
@@ -153,12 +165,10 @@ async function fetchBlockbookPage(encoded: string, page: number): Promise<DogePa
 
 async function fetchBlockcypherPage(encoded: string, beforeHeight?: number): Promise<DogePage> {
   const before = beforeHeight === undefined ? '' : `&before=${beforeHeight}`;
-  const data = asRecord(
-    await fetchJson(
-      `${DOGE_BLOCKCYPHER_BASE}/addrs/${encoded}/full?limit=${HISTORY_PAGE_SIZE}${before}`,
-      BLOCKCYPHER_LABEL,
-      PAGE_TIMEOUT_MS,
-    ),
+  const data = await answerOf(
+    `${DOGE_BLOCKCYPHER_BASE}/addrs/${encoded}/full?limit=${HISTORY_PAGE_SIZE}${before}`,
+    BLOCKCYPHER_LABEL,
+    PAGE_TIMEOUT_MS,
   );
   if (!data || !Array.isArray(data.txs)) {
     if (data && beforeHeight === undefined && finiteOrZero(data.final_n_tx) === 0) return { txs: [], next: null };

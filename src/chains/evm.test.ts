@@ -101,7 +101,6 @@ describe('native summary', () => {
     ['funded, nonce read fails', '0xde0b6b3a7640000', { error: { message: 'limit' } }, 1, 1],
     ['funded, nonce 0', '0xde0b6b3a7640000', { result: '0x0' }, 1, 1],
     ['empty, nonce 0', '0x0', { result: '0x0' }, 0, 0],
-    ['null balance, nonce 5', null, { result: '0x5' }, 0, 5],
     ['unreadable nonce', '0x0', { result: 'many' }, 0, 0],
   ])('%s', async (_, balance, nonce, totalBalance, txCount) => {
     node(ETHEREUM_CONFIG, balance, nonce);
@@ -117,6 +116,14 @@ describe('native summary', () => {
       [W, 'latest'],
       [W, 'latest'],
     ]);
+  });
+
+  test.each([
+    ['no result', null, 'Пустой ответ RPC ETH'],
+    ['a result that is no quantity', 'lots', 'Некорректный ответ RPC ETH'],
+  ])('a balance answer with %s fails the summary instead of reading as 0', async (_case, balance, message) => {
+    node(ETHEREUM_CONFIG, balance, { result: '0x5' });
+    await expect(ethereumAdapter.getAddressSummary(W)).rejects.toThrow(message);
   });
 
   test('a failed balance fails the summary with the network symbol as label', async () => {

@@ -50,7 +50,10 @@ export async function getEvmNativeSummary(chain: EvmChainConfig, address: string
     postJsonRpc(chain.rpcUrl, 'eth_getBalance', [trimmed, 'latest'], chain.symbol),
     postJsonRpc(chain.rpcUrl, 'eth_getTransactionCount', [trimmed, 'latest'], chain.symbol).catch(() => '0x0'),
   ]);
-  const balance = unitsToNumber(textOf(balanceAnswer) || '0x0', EVM_NATIVE_DECIMALS);
+  // A node without an answer ({"result": null}) has said nothing about the address: that is no zero balance.
+  if (balanceAnswer === null || balanceAnswer === undefined) throw new Error(`Пустой ответ RPC ${chain.symbol}`);
+  if (!/^0x[0-9a-fA-F]+$/.test(textOf(balanceAnswer).trim())) throw new Error(`Некорректный ответ RPC ${chain.symbol}`);
+  const balance = unitsToNumber(textOf(balanceAnswer).trim(), EVM_NATIVE_DECIMALS);
   let nonce = readNonce(nonceAnswer);
   if (chain.coin === 'ARB') {
     // Arbitrum's node nonce lags what the rebuilt history shows; the rebuild counts, whatever its age.

@@ -26,6 +26,30 @@ export function positiveOrUndefined(value: unknown): number | undefined {
   return isFiniteNumber(value) && value > 0 ? value : undefined;
 }
 
+const ANSWER_ERROR_MAX_LENGTH = 200;
+
+/**
+ * The error a service wrote into an answer of status 200: a set `error` member, or the first entry of a
+ * non-empty `errors` list; null when the answer holds none. The service's words are cut to a short text.
+ */
+export function answerErrorText(data: JsonRecord): string | null {
+  let error: unknown = data.error;
+  if ((error === undefined || error === null) && Array.isArray(data.errors) && data.errors.length > 0) {
+    error = data.errors[0] ?? true;
+  }
+  if (error === undefined || error === null || error === false || error === '' || error === 0) return null;
+  const record = asRecord(error);
+  const words = typeof error === 'string' ? error : record ? (record.message ?? record.error) : error;
+  const text = typeof words === 'string' || typeof words === 'number' ? String(words).trim() : '';
+  return text === '' ? 'unknown' : text.slice(0, ANSWER_ERROR_MAX_LENGTH);
+}
+
+/** Fails with the service's words when an answer of status 200 is an error record, never reading it as data. */
+export function rejectAnswerError(data: JsonRecord, label: string): void {
+  const error = answerErrorText(data);
+  if (error !== null) throw new Error(`${label} вернул ошибку: ${error}`);
+}
+
 export function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }

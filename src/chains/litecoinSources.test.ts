@@ -116,6 +116,17 @@ describe('address statistics', () => {
     expect(fake.urls()).toEqual(order.map((s) => S[s]));
   });
 
+  test('status-200 error records and answers without their stats pass to the next source', async () => {
+    fake.get(S.blockbook, { json: { error: 'Address not found' } });
+    fake.get(S.bitaps, { json: { error_code: 5, message: 'busy' } });
+    fake.get(S.blockcypher, { json: { errors: [{ error: 'Limits reached.' }] } });
+    fake.get(S.esplora, { json: { address: A } });
+    await expect(fetchSingleAddressStats(A, true)).rejects.toThrow('Litecoin Esplora вернул некорректный ответ');
+    fake.get(S.esplora, { json: esploraAddress });
+    const stats = await fetchSingleAddressStats(A, true);
+    expect(stats.chain_stats).toEqual(esploraAddress.chain_stats);
+  });
+
   test('each source has its time-out: 6500 ms, then 3500 ms for Esplora, whose time-out is the error', async () => {
     jest.useFakeTimers();
     for (const url of Object.values(S)) fake.get(url, { hang: true });

@@ -6,6 +6,7 @@ import {
   dateTextSeconds,
   finiteOrZero as num,
   positiveOrUndefined as positive,
+  rejectAnswerError,
   type JsonRecord,
 } from './jsonFields';
 import { normalizeLitecoinAddress } from './litecoinRows';
@@ -97,10 +98,13 @@ function txoStats(partial: Partial<LitecoinTxoStats>): LitecoinTxoStats {
 
 type StatsSource = (encoded: string, address: string) => Promise<LitecoinAddressStats>;
 
-/** A statistics answer that is not a record must not read as an unused address. */
+const malformed = (label: string) => new Error(`${label} вернул некорректный ответ`);
+
+/** A statistics answer that is not a record, or is an error record, must not read as an unused address. */
 async function statsAnswer(url: string, timeoutMs: number, label: string): Promise<JsonRecord> {
   const data = asRecord(await fetchJsonWithTimeout(url, timeoutMs, label));
-  if (!data) throw new Error(`${label} вернул некорректный ответ`);
+  if (!data) throw malformed(label);
+  rejectAnswerError(data, label);
   return data;
 }
 
@@ -119,7 +123,8 @@ const blockbookStats: StatsSource = async (encoded, address) => {
 const bitapsStats: StatsSource = async (encoded, address) => {
   const url = `${LTC_BITAPS_BASE}/address/state/${encoded}`;
   const answer = await statsAnswer(url, STATS_TIMEOUT_MS, LABELS.bitaps);
-  const data = asRecord(answer.data) ?? {};
+  const data = asRecord(answer.data);
+  if (!data) throw malformed(LABELS.bitaps);
   const received = num(data.receivedTxCount);
   const sent = num(data.sentTxCount);
   const pendingReceived = num(data.pendingReceivedTxCount);
@@ -154,10 +159,13 @@ const blockcypherStats: StatsSource = async (encoded, address) => {
 const esploraStats: StatsSource = async (encoded, address) => {
   const url = `${LTC_ESPLORA_BASE}/address/${encoded}`;
   const data = await statsAnswer(url, ESPLORA_TIMEOUT_MS, LABELS.esplora);
+  const chain = asRecord(data.chain_stats);
+  const mempool = asRecord(data.mempool_stats);
+  if (!chain || !mempool) throw malformed(LABELS.esplora);
   return {
     address: typeof data.address === 'string' && data.address !== '' ? data.address : address,
-    chain_stats: txoStats(asRecord(data.chain_stats) ?? {}),
-    mempool_stats: txoStats(asRecord(data.mempool_stats) ?? {}),
+    chain_stats: txoStats(chain),
+    mempool_stats: txoStats(mempool),
   };
 };
 

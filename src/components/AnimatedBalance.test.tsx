@@ -42,6 +42,11 @@ describe('AnimatedBalance', () => {
     expect(screen.getByTestId('balance-suffix').props.children).toBe(`${NB}₽`);
   });
 
+  test('a suffix written with an ordinary space keeps its gap, drawn as a no-break space', async () => {
+    render(<AnimatedBalance value={`4${NB}086${NB}124,75 ₽`} />);
+    expect((await screen.findByTestId('balance-suffix')).props.children).toBe(`${NB}₽`);
+  });
+
   test('the first display does not animate; a fall drops in from above, a rise comes up from below', async () => {
     const view = render(<AnimatedBalance value={`$1${NB}234,56`} />);
     await screen.findByTestId('balance-integer');

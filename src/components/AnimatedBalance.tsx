@@ -11,7 +11,7 @@ import Animated, {
 
 import { COLORS } from '../core/theme';
 import { AnimatedPressable } from './AnimatedPressable';
-import { readBalanceAmount, splitBalance } from './balanceParts';
+import { partForDisplay, readBalanceAmount, splitBalance } from './balanceParts';
 
 export interface AnimatedBalanceProps {
   value: string;
@@ -107,7 +107,7 @@ export function AnimatedBalance({
           numberOfLines={1}
           style={[styles.suffix, { fontSize: smallSize }, decimalStyle, suffixMotion]}
         >
-          {parts.suffix}
+          {partForDisplay(parts.suffix)}
         </Animated.Text>
       ) : null}
       {showEyeHint ? (

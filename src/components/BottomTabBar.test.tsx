@@ -99,11 +99,17 @@ describe('BottomTabBar', () => {
     expect(pillX()).toBeCloseTo(170, 0);
   });
 
+  test('the current tab alone is selected', async () => {
+    render(<BottomTabBar active="intel" />);
+    await screen.findByTestId('tab-add');
+    expect(screen.getAllByRole('tab', { selected: true }).map((tab) => tab.props.testID)).toEqual(['tab-intel']);
+  });
+
   test('an unknown key puts the pill under the first tab and draws no tab as current', async () => {
     render(<BottomTabBar active="settings" />);
     await screen.findByTestId('tab-add');
     layoutTrack(340);
     expect(pillX()).toBe(0);
-    for (const tab of screen.getAllByRole('tab')) expect(tab.props.accessibilityState.selected).toBe(false);
+    expect(screen.queryAllByRole('tab', { selected: true })).toEqual([]);
   });
 });

@@ -135,7 +135,7 @@ export function BottomTabBar({ active }: { active: BottomTabKey | string }) {
                   key={tab.key}
                   testID={`tab-${tab.key}`}
                   accessibilityRole="tab"
-                  accessibilityState={{ selected: current }}
+                  aria-selected={current}
                   accessibilityLabel={label}
                   onPress={() => handlePress(tab)}
                   style={({ pressed }) => [styles.tab, pressed ? styles.tabPressed : null]}

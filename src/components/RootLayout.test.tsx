@@ -159,6 +159,32 @@ describe('bottom tab bar', () => {
   });
 });
 
+describe('an unknown path', () => {
+  test.each([
+    ['ru', 'Экран не найден', 'На главную'],
+    ['en', 'Screen not found', 'Go to Portfolio'],
+  ] as const)('shows the app’s own screen in %s, whose button goes home', async (language, title, home) => {
+    resetFakeApp({ language });
+    const router = renderRouter(APP_DIR, { initialUrl: '/no/such/place' });
+    expect(await screen.findByTestId('not-found-screen')).toBeTruthy();
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.queryByText(/Unmatched|sitemap/i)).toBeNull();
+    fireEvent.press(screen.getByText(home));
+    expect(await screen.findByTestId('home-screen')).toBeTruthy();
+    expect(router.getPathname()).toBe('/');
+  });
+
+  test('a launch link of a path of its own opens the dossier over the home screen', async () => {
+    jest.mocked(Linking.getInitialURL).mockResolvedValue('https://velmora.example/open/dossier?d=abc');
+    const router = renderRouter(APP_DIR, { initialUrl: '/open/dossier?d=abc' });
+    expect(await screen.findByTestId('dossier-screen')).toBeTruthy();
+    expect(router.getSearchParams()).toEqual({ id: 'shared', d: 'abc' });
+    act(() => appRouter.back());
+    expect(await screen.findByTestId('home-screen')).toBeTruthy();
+    expect(router.getPathname()).toBe('/');
+  });
+});
+
 describe('dossier deep links', () => {
   test('the launch link opens the shared dossier over the home screen once the state is ready', async () => {
     resetFakeApp({ isReady: false });

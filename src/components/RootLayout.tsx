@@ -1,8 +1,8 @@
 import * as Linking from 'expo-linking';
-import { router, Stack } from 'expo-router';
+import { router, Stack, useSegments } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -49,9 +49,16 @@ const TEXTS = {
   },
 };
 
+const NOT_FOUND_SEGMENT = '+not-found';
+
 /** Opens dossier links once the stored state is ready: the launch URL, then every incoming URL. */
 function useDossierDeepLinks(isReady: boolean) {
   const lastHandled = useRef<string | null>(null);
+  const segments = useSegments();
+  const segmentsRef = useRef<readonly string[]>(segments);
+  useEffect(() => {
+    segmentsRef.current = segments;
+  }, [segments]);
 
   useEffect(() => {
     if (!isReady) return undefined;
@@ -61,6 +68,8 @@ function useDossierDeepLinks(isReady: boolean) {
       const payload = extractDossierPayloadFromUrl(url);
       if (payload === null) return;
       lastHandled.current = url;
+      // A web launch URL whose path is no route of its own: the dossier opens over home, not over that path.
+      if (segmentsRef.current[0] === NOT_FOUND_SEGMENT) router.replace('/');
       router.push({ pathname: '/dossier/[id]', params: { id: 'shared', d: payload } });
     };
     Linking.getInitialURL().then(handle, () => undefined);
@@ -72,10 +81,18 @@ function useDossierDeepLinks(isReady: boolean) {
   }, [isReady]);
 }
 
+/** The web page declares the language the interface is in. */
+function useDocumentLanguage(language: string) {
+  useEffect(() => {
+    if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = language;
+  }, [language]);
+}
+
 export function RootNavigator() {
   const { isReady, introSeen, markIntroSeen, language } = useApp();
   const texts = isEnglish(language) ? TEXTS.en : TEXTS.ru;
   useDossierDeepLinks(isReady);
+  useDocumentLanguage(isEnglish(language) ? 'en' : 'ru');
 
   return (
     <ErrorBoundary title={texts.errorTitle} subtitle={texts.errorSubtitle} reloadLabel={texts.reload}>
@@ -94,6 +111,7 @@ export function RootNavigator() {
         <Stack.Screen name="token/[coin]" options={{ headerShown: false }} />
         <Stack.Screen name="settings" options={{ title: texts.settings }} />
         <Stack.Screen name="alerts" options={{ title: texts.alerts }} />
+        <Stack.Screen name="+not-found" options={{ headerShown: false }} />
       </Stack>
       <CosmicWelcomeIntro
         visible={isReady && !introSeen}

@@ -49,6 +49,14 @@ export function splitBalance(value: string, hidden: boolean, splitDecimals: bool
   return { integer: body.slice(0, at), decimal: body.slice(at), suffix };
 }
 
+/**
+ * A part as drawn: the web build lays each part out as its own block, where leading blanks collapse, so
+ * they are drawn as no-break spaces (the gap before "₽" stays as written).
+ */
+export function partForDisplay(part: string): string {
+  return part.replace(/^\s+/, (blanks) => '\u00A0'.repeat(blanks.length));
+}
+
 /** The number an amount text stands for, or null (hidden, no digits, or not a finite number). */
 export function readBalanceAmount(value: string, hidden: boolean): number | null {
   if (hidden) return null;

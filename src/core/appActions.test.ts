@@ -16,6 +16,8 @@ import {
 } from './appActions';
 import { createAppStore, INITIAL_APP_STATE, type AppState } from './appStore';
 import type { PriceAlert, Wallet } from './types';
+import { installMemoryStore } from '../testing/memoryStore';
+import { loadCustomLabels, loadWallets, saveCustomLabels, saveWallets, STORAGE_KEYS, unreadListsNotice } from './storage';
 
 const BTC_ADDRESS = 'bc1qxy2kgdygjrsqtzq2n0yrf2493p83kkfjhx0wlh';
 const ETH_ADDRESS = '0x28C6c06298d514Db089934071355E5743bf21d60';
@@ -344,6 +346,55 @@ describe('settings, groups and reload', () => {
     await actions.reloadFromStorage();
     expect(state()).toMatchObject({ ...reread, exploreHistory: [], summaries: old });
     expect(services.getCurrentPricesBatch).toHaveBeenCalledWith(['BTC', 'SOL'], false);
+  });
+});
+
+describe('a stored list whose read failed at start-up', () => {
+  const memory = installMemoryStore();
+
+  test('is kept read-only and the app says so, until a reload reads it', async () => {
+    const kept = JSON.stringify([makeWallet('btc_1_aaaaa', 'BTC', BTC_ADDRESS)]);
+    memory.data.set(STORAGE_KEYS.wallets, kept);
+    const getItem = memory.getItem;
+    const failing = jest
+      .spyOn(memory, 'getItem')
+      .mockImplementation((key) => (key === STORAGE_KEYS.wallets ? Promise.reject(new Error('I/O')) : getItem(key)));
+    const { actions, state, services } = setup({ isReady: false });
+    services.loadWallets.mockImplementation(loadWallets);
+    services.saveWallets.mockImplementation(saveWallets);
+    services.loadCustomLabels.mockImplementation(loadCustomLabels);
+    services.saveCustomLabels.mockImplementation(saveCustomLabels);
+    services.unreadListsNotice.mockImplementation(unreadListsNotice);
+
+    actions.startUp();
+    await flush();
+    await flush();
+    const notice = 'Не удалось прочитать сохранённые данные (кошельки). Пока они не прочитаны, изменения в них не сохраняются — перезапустите приложение.';
+    expect(state()).toMatchObject({ isReady: true, wallets: [], error: notice });
+    await expect(actions.addWallet('ETH', ETH_ADDRESS, 'x')).rejects.toThrow('Сохранённые данные (кошельки) не удалось прочитать');
+    expect(memory.data.get(STORAGE_KEYS.wallets)).toBe(kept);
+    await actions.setCustomLabel('ETH', ETH_ADDRESS, 'other lists still save');
+    expect(memory.data.get(STORAGE_KEYS.customLabels)).toContain('other lists still save');
+    await actions.refreshPortfolio();
+    expect(state().error).toBe(notice);
+
+    failing.mockImplementation(getItem);
+    await actions.reloadFromStorage();
+    expect(state().wallets.map((w) => w.id)).toEqual(['btc_1_aaaaa']);
+    expect(state().error).toBeNull();
+    await actions.addWallet('ETH', ETH_ADDRESS, 'x');
+    expect(JSON.parse(memory.data.get(STORAGE_KEYS.wallets)!)).toHaveLength(2);
+  });
+
+  test('labels typed longer than the cap are stored cut, for wallets, the watchlist and custom labels', async () => {
+    const { actions, stored } = setup();
+    const long = `${'L'.repeat(250)}`;
+    await actions.addWallet('ETH', ETH_ADDRESS, long);
+    await actions.toggleWatchlist({ kind: 'token', coin: 'SOL', label: long });
+    await actions.setCustomLabel('ETH', ETH_ADDRESS, long);
+    expect(stored.wallets[0]!.label).toBe('L'.repeat(200));
+    expect(stored.watchlist[0]!.label).toBe('L'.repeat(200));
+    expect(Object.values(stored.customLabels)).toEqual(['L'.repeat(200)]);
   });
 });
 

@@ -5,6 +5,8 @@ import type { CoinCode } from '../chains/types';
 import type { AppServices, CustomLabels } from './appServices';
 import type { AppStore } from './appStore';
 import { stripOwnerWord } from './formatters';
+import { capLabel } from './labels';
+import { createRecord } from './ownRecords';
 import { checkPriceAlerts, fireAndForget, runRefresh, type AppRuntime } from './refresh';
 import type {
   AppLanguage,
@@ -130,7 +132,7 @@ export function createAppActions(store: AppStore, services: AppServices): AppAct
       id: makeRecordId(coin.toLowerCase(), createdAt, 5),
       coin,
       address: trimmed,
-      label: stripOwnerWord(label ?? '') || adapter.name,
+      label: capLabel(stripOwnerWord(label ?? '')) || adapter.name,
       createdAt,
       group: group ?? (activeGroup === 'all' ? 'main' : activeGroup),
     };
@@ -142,7 +144,7 @@ export function createAppActions(store: AppStore, services: AppServices): AppAct
   async function removeWallet(walletId: string) {
     const { wallets, summaries } = state();
     const remaining = wallets.filter((wallet) => wallet.id !== walletId);
-    const rest = { ...summaries };
+    const rest = createRecord(summaries);
     delete rest[walletId];
     store.update({ wallets: remaining, summaries: rest });
     await services.saveWallets(remaining);
@@ -180,7 +182,7 @@ export function createAppActions(store: AppStore, services: AppServices): AppAct
 
   async function toggleWatchlist(item: WatchlistToggle) {
     const address = trimmedOrUndefined(item.address);
-    const label = trimmedOrUndefined(item.label);
+    const label = trimmedOrUndefined(capLabel(item.label ?? ''));
     if (item.kind === 'address' && !address) return;
     const { watchlist } = state();
     const isMatch = (entry: WatchlistItem) => watchlistMatches(entry, item.kind, item.coin, address ?? '');
@@ -213,21 +215,21 @@ export function createAppActions(store: AppStore, services: AppServices): AppAct
       language: services.loadLanguage(),
       hideBalances: services.loadHideBalances(),
     });
-    store.update(loaded);
+    store.update({ ...loaded, error: services.unreadListsNotice() });
     startRefresh(loaded.wallets);
   }
 
   async function setCustomLabel(coin: CoinCode, address: string, text: string) {
     const key = services.makeLabelKey(coin, address);
-    const next = { ...state().customLabels };
-    const trimmed = (text ?? '').trim();
+    const next = createRecord(state().customLabels);
+    const trimmed = capLabel(text ?? '');
     if (trimmed) next[key] = trimmed;
     else delete next[key];
     await saveLabelsNow(next);
   }
 
   async function removeCustomLabel(coin: CoinCode, address: string) {
-    const next = { ...state().customLabels };
+    const next = createRecord(state().customLabels);
     delete next[services.makeLabelKey(coin, address)];
     await saveLabelsNow(next);
   }
@@ -278,7 +280,7 @@ export function createAppActions(store: AppStore, services: AppServices): AppAct
         priceAlerts: services.loadPriceAlerts(),
       });
       if (abandoned) return;
-      store.update(loaded);
+      store.update({ ...loaded, error: services.unreadListsNotice() });
       if (summariesCache && Object.keys(summariesCache.summaries).length > 0) {
         store.update({ summaries: summariesCache.summaries });
       }

@@ -43,6 +43,8 @@ export interface AppServices {
   loadSummariesCache(): Promise<SummariesCache | null | undefined>;
   saveSummariesCache(summaries: SummaryMap): Promise<void>;
   loadPricesCache(): Promise<PricesCache | null | undefined>;
+  /** What to tell the user while stored lists could not be read (they stay read-only), shown as the error; null otherwise. */
+  unreadListsNotice(): string | null;
 
   // Local price alerts
   loadPriceAlerts(): Promise<PriceAlert[]>;

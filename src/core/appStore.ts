@@ -2,6 +2,7 @@
 // anything, so a second action or a finishing refresh always builds on the latest value.
 import type { CoinCode } from '../chains/types';
 import type { CustomLabels, PriceMap, SummaryMap } from './appServices';
+import { createRecord } from './ownRecords';
 import type {
   AppLanguage,
   DisplayCurrency,
@@ -43,8 +44,8 @@ export const INITIAL_APP_STATE: AppState = {
   language: 'ru',
   introSeen: false,
   fxRates: { usd: 1, eur: 0, rub: 0, btc: 0 },
-  summaries: {},
-  staleWalletIds: {},
+  summaries: createRecord(),
+  staleWalletIds: createRecord(),
   stalePriceCoins: {},
   pricesUpdatedAt: null,
   prices: {},

@@ -235,21 +235,83 @@ describe('hostile content', () => {
     // JSON.parse makes "__proto__" an own member; copying it carelessly would swap a prototype.
     const text = content.replace('"customLabels":{', '"customLabels":{"__proto__":{"polluted":"yes"},"__proto__ ":"x",');
     const result = await importBackupJson(text);
-    expect(result).toEqual({ importedWallets: 2, importedLabels: 1, importedWatchlist: 1, skippedWallets: 9 });
+    expect(result).toEqual({ importedWallets: 2, importedLabels: 2, importedWatchlist: 1, skippedWallets: 9 });
 
     const wallets = await loadWallets();
     expect(wallets.map((w) => [w.coin, w.address, w.label])).toEqual([
       ['ETH', ETH, 'valid'],
-      ['TRX', TRX, 'TRX'],
+      ['TRX', TRX, 'A'.repeat(200)],
     ]);
     expect(wallets[1]!.id).toMatch(/^trx_\d+_[0-9a-z]{5}$/);
-    expect(await loadCustomLabels()).toEqual({ [`evm:${ETH.toLowerCase()}`]: 'valid label' });
+    expect(await loadCustomLabels()).toEqual({ [`evm:${ETH.toLowerCase()}`]: 'valid label', [`tron:${TRX}`]: 'A'.repeat(200) });
     const watchlist = await loadWatchlist();
     expect(watchlist).toHaveLength(1);
-    expect(watchlist[0]).toMatchObject({ kind: 'token', coin: 'BTC' });
-    expect(watchlist[0]).not.toHaveProperty('label');
+    expect(watchlist[0]).toMatchObject({ kind: 'token', coin: 'BTC', label: 'A'.repeat(200) });
     expect(watchlist[0]).not.toHaveProperty('address');
     expect(Object.getPrototypeOf(await loadCustomLabels())).toBe(Object.prototype);
     for (const value of store.data.values()) expect(value.length).toBeLessThan(2000);
+  });
+});
+
+describe('outside names and lengths', () => {
+  test.each(['__proto__', 'constructor', 'toString'])('a wallet id %p is re-issued, the rest of the wallet kept', async (id) => {
+    const text = `{"wallets":[{"id":${JSON.stringify(id)},"coin":"ETH","address":"${ETH}","label":"x","createdAt":5}]}`;
+    expect((await importBackupJson(text)).importedWallets).toBe(1);
+    const [wallet] = await loadWallets();
+    expect(wallet).toMatchObject({ coin: 'ETH', address: ETH, label: 'x', createdAt: 5 });
+    expect(wallet!.id).toMatch(/^eth_\d+_[0-9a-z]{5}$/);
+  });
+
+  test('a watchlist entry hidden under "__proto__" is no entry', async () => {
+    const text = '{"watchlist":[{"__proto__":{"kind":"token","coin":"BTC","id":"x","addedAt":1}}]}';
+    expect((await importBackupJson(text)).importedWatchlist).toBe(0);
+    expect(await loadWatchlist()).toEqual([]);
+  });
+
+  test('labels over the cap are cut to 200 characters, and what the app stores survives its own round trip', async () => {
+    const long = `  ${'Ж'.repeat(150)}${'😀'.repeat(40)}  `;
+    const cut = `${'Ж'.repeat(150)}${'😀'.repeat(25)}`;
+    const result = await importBackupJson(
+      doc({
+        wallets: [{ coin: 'ETH', address: ETH, label: long }],
+        customLabels: { [`evm:${ETH_2.toLowerCase()}`]: long },
+        watchlist: [{ kind: 'address', coin: 'TRX', address: TRX, label: long, addedAt: 1 }],
+      }),
+    );
+    expect(result).toMatchObject({ importedWallets: 1, importedLabels: 1, importedWatchlist: 1 });
+    expect((await loadWallets())[0]!.label).toBe(cut);
+    expect(await loadCustomLabels()).toEqual({ [`evm:${ETH_2.toLowerCase()}`]: cut });
+    expect((await loadWatchlist())[0]!.label).toBe(cut);
+
+    const exported = await exportBackupJson();
+    store.data.clear();
+    expect(await importBackupJson(exported)).toMatchObject({ importedWallets: 1, importedLabels: 1, importedWatchlist: 1 });
+  });
+});
+
+describe('a stored list that could not be read', () => {
+  test.each([
+    [STORAGE_KEYS.wallets, doc({ customLabels: { [`evm:${ETH_2.toLowerCase()}`]: 'Lido' } }), 'кошельки'],
+    [STORAGE_KEYS.customLabels, doc({ wallets: [{ coin: 'ETH', address: ETH }] }), 'метки'],
+    [STORAGE_KEYS.watchlist, doc({ watchlist: [{ kind: 'token', coin: 'SOL' }] }), 'избранное'],
+  ])('%s: the import fails in Russian and writes nothing', async (key, text, name) => {
+    await seed();
+    const before = new Map(store.data);
+    const getItem = store.getItem;
+    jest.spyOn(store, 'getItem').mockImplementation((k) => (k === key ? Promise.reject(new Error('I/O')) : getItem(k)));
+    const setItem = jest.spyOn(store, 'setItem');
+    await expect(importBackupJson(text)).rejects.toThrow(
+      `Не удалось прочитать сохранённые данные (${name}), импорт отменён, чтобы не затереть их. Попробуйте ещё раз.`,
+    );
+    expect(setItem).not.toHaveBeenCalled();
+    expect(store.data).toEqual(before);
+  });
+
+  test('an unread watchlist does not stop a backup without one, which leaves it alone', async () => {
+    await seed();
+    const getItem = store.getItem;
+    jest.spyOn(store, 'getItem').mockImplementation((k) => (k === STORAGE_KEYS.watchlist ? Promise.reject(new Error('I/O')) : getItem(k)));
+    expect((await importBackupJson(doc({ wallets: [{ coin: 'SOL', address: SOL }] }))).importedWallets).toBe(1);
+    expect(JSON.parse(store.data.get(STORAGE_KEYS.watchlist)!)).toEqual(WATCHLIST);
   });
 });

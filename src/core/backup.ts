@@ -3,7 +3,8 @@ import { getBlockchainAdapter, isSupportedCoin } from '../chains/registry';
 import type { CoinCode } from '../chains/types';
 import { makeRecordId } from './ids';
 import { isFiniteNumber, isRecord } from '../chains/jsonFields';
-import { makeLabelKey, type CustomLabels } from './labels';
+import { capLabel, makeLabelKey, type CustomLabels } from './labels';
+import { createRecord, isOrdinaryKey } from './ownRecords';
 import {
   applyWalletLabelRule,
   loadCurrency,
@@ -19,17 +20,17 @@ import {
   saveCustomLabels,
   saveWallets,
   saveWatchlist,
-  setOwn,
+  STORAGE_KEYS,
+  unreadListNames,
 } from './storage';
 import type { Wallet, WatchlistItem } from './types';
 
 export const BACKUP_APP = 'velmora';
 export const BACKUP_VERSION = '4.0';
 
-// A backup is outside input: texts beyond these lengths are no address, label or id this app writes, and
-// letting them in could push a stored list past what the store can read back.
+// A backup is outside input: addresses and ids beyond these lengths are none this app writes, and letting
+// them in could push a stored list past what the store can read back. Labels are cut to the app's own cap.
 export const BACKUP_MAX_ADDRESS_LENGTH = 150;
-export const BACKUP_MAX_LABEL_LENGTH = 200;
 export const BACKUP_MAX_ID_LENGTH = 100;
 
 export interface BackupImportResult {
@@ -99,6 +100,11 @@ function boundedText(value: unknown, limit: number): string | undefined {
   return trimmed === '' || trimmed.length > limit ? undefined : trimmed;
 }
 
+function labelText(value: unknown): string | undefined {
+  const text = typeof value === 'string' ? capLabel(value) : '';
+  return text === '' ? undefined : text;
+}
+
 function mergeWallets(stored: Wallet[], section: unknown[]): { wallets: Wallet[]; imported: number; skipped: number } {
   const now = Date.now();
   const wallets = [...stored];
@@ -116,10 +122,11 @@ function mergeWallets(stored: Wallet[], section: unknown[]): { wallets: Wallet[]
     const key = `${coin}:${address.toLowerCase()}`;
     if (known.has(key)) continue;
 
-    const cleaned = typeof entry.label === 'string' ? applyWalletLabelRule(entry.label) : '';
-    const label = cleaned === '' || cleaned.length > BACKUP_MAX_LABEL_LENGTH ? coin : cleaned;
+    const cleaned = typeof entry.label === 'string' ? capLabel(applyWalletLabelRule(entry.label)) : '';
+    const label = cleaned === '' ? coin : cleaned;
+    // Ids key the app's maps: a name every object already answers ("__proto__", "constructor") is re-issued.
     let id = boundedText(entry.id, BACKUP_MAX_ID_LENGTH);
-    while (id === undefined || ids.has(id)) id = makeRecordId(coin.toLowerCase(), now, 5);
+    while (id === undefined || ids.has(id) || !isOrdinaryKey(id)) id = makeRecordId(coin.toLowerCase(), now, 5);
     const wallet: Wallet = {
       id,
       coin,
@@ -139,29 +146,32 @@ function mergeWallets(stored: Wallet[], section: unknown[]): { wallets: Wallet[]
 }
 
 function mergeLabels(stored: CustomLabels, section: Record<string, unknown>): { labels: CustomLabels; imported: number } {
-  const labels: CustomLabels = { ...stored };
+  const labels = createRecord(stored);
   let imported = 0;
   for (const [key, value] of Object.entries(section)) {
-    const text = boundedText(value, BACKUP_MAX_LABEL_LENGTH);
+    const text = labelText(value);
     if (text === undefined || !isCanonicalLabelKey(key)) continue;
-    const current = Object.prototype.hasOwnProperty.call(labels, key) ? labels[key] : undefined;
-    if (current === text) continue;
-    setOwn(labels, key, text);
+    if (labels[key] === text) continue;
+    labels[key] = text;
     imported += 1;
   }
   return { labels, imported };
 }
 
-/** Drops over-long texts before the common sanitiser, so they count as absent (an address item then fails). */
+/**
+ * The members the common sanitiser reads, copied by name: over-long ids and addresses count as absent (an
+ * address item then fails) and a long label is cut to the cap.
+ */
 function boundWatchlistEntry(entry: unknown): unknown {
   if (!isRecord(entry)) return entry;
-  const bounded: Record<string, unknown> = { ...entry };
-  if (typeof bounded.id === 'string' && bounded.id.trim().length > BACKUP_MAX_ID_LENGTH) delete bounded.id;
-  if (typeof bounded.label === 'string' && bounded.label.trim().length > BACKUP_MAX_LABEL_LENGTH) delete bounded.label;
-  if (typeof bounded.address === 'string' && bounded.address.trim().length > BACKUP_MAX_ADDRESS_LENGTH) {
-    delete bounded.address;
-  }
-  return bounded;
+  return {
+    kind: entry.kind,
+    coin: entry.coin,
+    addedAt: entry.addedAt,
+    id: boundedText(entry.id, BACKUP_MAX_ID_LENGTH),
+    address: boundedText(entry.address, BACKUP_MAX_ADDRESS_LENGTH),
+    label: labelText(entry.label),
+  };
 }
 
 function mergeWatchlist(stored: WatchlistItem[], section: unknown[]): { items: WatchlistItem[]; imported: number } {
@@ -203,6 +213,14 @@ export async function importBackupJson(text: unknown): Promise<BackupImportResul
     loadCustomLabels(),
     loadWatchlist(),
   ]);
+  // A list that could not be read is not known to be empty: merging into it would write over it.
+  const written = [STORAGE_KEYS.wallets, STORAGE_KEYS.customLabels, ...(watchlistSection ? [STORAGE_KEYS.watchlist] : [])];
+  const unread = unreadListNames(written);
+  if (unread.length > 0) {
+    throw new Error(
+      `Не удалось прочитать сохранённые данные (${unread.join(', ')}), импорт отменён, чтобы не затереть их. Попробуйте ещё раз.`,
+    );
+  }
   const wallets = walletSection
     ? mergeWallets(storedWallets, walletSection)
     : { wallets: storedWallets, imported: 0, skipped: 0 };

@@ -38,6 +38,7 @@ export const defaultAppServices: AppServices = {
   loadSummariesCache: storage.loadSummariesCache,
   saveSummariesCache: storage.saveSummariesCache,
   loadPricesCache: storage.loadPricesCache,
+  unreadListsNotice: storage.unreadListsNotice,
   loadPriceAlerts,
   savePriceAlerts,
   addPriceAlert,

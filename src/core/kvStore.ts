@@ -17,14 +17,35 @@ const asyncStorageStore: KeyValueStore = {
 
 let current: KeyValueStore = asyncStorageStore;
 
+// Keys whose last read failed (the store threw, which is not the same as an absent key). What is stored
+// under them is unknown, so callers that replace a whole list must not write over it until a read succeeds.
+const unreadKeys = new Set<string>();
+
 /** Replaces the store (tests); without an argument goes back to the platform store. */
 export function setKeyValueStore(store?: KeyValueStore): void {
   current = store ?? asyncStorageStore;
+  unreadKeys.clear();
+}
+
+/** True while the last read of the key failed. */
+export function isKeyUnread(key: string): boolean {
+  return unreadKeys.has(key);
+}
+
+async function trackedRead(key: string): Promise<string | null> {
+  try {
+    const value = await current.getItem(key);
+    unreadKeys.delete(key);
+    return value;
+  } catch (error) {
+    unreadKeys.add(key);
+    throw error;
+  }
 }
 
 /** The store every module reads and writes through; resolved at call time so a swap applies at once. */
 export const kv: KeyValueStore = {
-  getItem: (key) => current.getItem(key),
+  getItem: trackedRead,
   setItem: (key, value) => current.setItem(key, value),
   removeItem: (key) => current.removeItem(key),
   getAllKeys: () => current.getAllKeys(),

@@ -7,6 +7,18 @@ export type AddressFamily = string;
 /** The user's own labels, keyed by label key. */
 export type CustomLabels = Readonly<Record<LabelKey, string>>;
 
+/** The longest label the app keeps, for wallets, watchlist items and custom labels alike. */
+export const LABEL_MAX_LENGTH = 200;
+
+/** The text trimmed and cut to `LABEL_MAX_LENGTH` code units, never inside a surrogate pair. */
+export function capLabel(text: string): string {
+  const trimmed = text.trim();
+  if (trimmed.length <= LABEL_MAX_LENGTH) return trimmed;
+  let cut = trimmed.slice(0, LABEL_MAX_LENGTH);
+  if (/[\uD800-\uDBFF]$/.test(cut)) cut = cut.slice(0, -1);
+  return cut.trimEnd();
+}
+
 export const ENTITY_COLORS: Readonly<Record<EntityKind, string>> = {
   exchange: '#F59E0B',
   fund: '#A78BFA',

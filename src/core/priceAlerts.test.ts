@@ -116,6 +116,15 @@ describe('with a store whose writes fail silently', () => {
   });
 });
 
+describe('a stored list that could not be read', () => {
+  test('stays as stored while the run adds to its empty stand-in', async () => {
+    store.data.set(KEY, JSON.stringify([alert('a1', 'BTC', 'above', 1)]));
+    jest.spyOn(store, 'getItem').mockRejectedValue(new Error('I/O'));
+    expect(await addPriceAlert('ETH', 'below', 5)).toHaveLength(1);
+    expect(JSON.parse(store.data.get(KEY)!)).toEqual([alert('a1', 'BTC', 'above', 1)]);
+  });
+});
+
 describe('evaluatePriceAlerts', () => {
   test.each([
     ['above', 100, 100, true],

@@ -3,6 +3,7 @@ import { isSupportedCoin } from '../chains/registry';
 import type { CoinCode } from '../chains/types';
 import { makeRecordId } from './ids';
 import { isFiniteNumber, isRecord } from '../chains/jsonFields';
+import { isKeyUnread } from './kvStore';
 import { type PriceMap, readStoredJson, STORAGE_KEYS, writeStoredQuietly } from './storage';
 import type { PriceAlert, PriceAlertCondition } from './types';
 
@@ -64,6 +65,8 @@ export async function loadPriceAlerts(): Promise<PriceAlert[]> {
 /** Takes the list as this run's list and writes it; a storage failure is swallowed. */
 export async function savePriceAlerts(alerts: readonly PriceAlert[]): Promise<void> {
   current = [...alerts];
+  // The stored list could not be read at start: it is kept as it stands rather than replaced.
+  if (isKeyUnread(STORAGE_KEYS.priceAlerts)) return;
   await writeStoredQuietly(STORAGE_KEYS.priceAlerts, JSON.stringify(current));
 }
 

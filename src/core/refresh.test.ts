@@ -147,6 +147,21 @@ describe('runRefresh', () => {
     expect(state).toMatchObject({ error: null, isRefreshing: false });
   });
 
+  test('a wallet id that names an inherited member keeps its own summary and is marked stale when it fails', async () => {
+    const odd = makeWallet('__proto__', 'BTC', 'bc1qaaa');
+    const { store, runtime, setSummaryHandler } = setup({ wallets: [odd] });
+    setSummaryHandler(async (coin, address) => makeSummary(coin, address, 2));
+    await runRefresh(runtime, [odd]);
+    const { summaries } = store.getState();
+    expect(Object.keys(summaries)).toEqual(['__proto__']);
+    expect(summaries['__proto__']!.totalBalance).toBe(2);
+
+    setSummaryHandler(() => Promise.reject(new Error('offline')));
+    await runRefresh(runtime, [odd]);
+    expect(Object.keys(store.getState().staleWalletIds)).toEqual(['__proto__']);
+    expect(Object.keys(store.getState().summaries)).toEqual(['__proto__']);
+  });
+
   test('with no wallets: 28 coins quoted, no summary fetched, nothing stale, no cache write', async () => {
     const { services, store, runtime } = setup({ watchlist: [token('SOL')] });
     await runRefresh(runtime, []);

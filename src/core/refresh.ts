@@ -3,6 +3,7 @@
 import { COIN_CODES, type AddressSummary, type BlockchainAdapter, type CoinCode } from '../chains/types';
 import type { AppServices, PriceMap, SummaryMap } from './appServices';
 import type { AppStore } from './appStore';
+import { createRecord } from './ownRecords';
 import type { AllocationEntry, PortfolioPerformance, PriceAlert, Wallet, WatchlistItem } from './types';
 
 export const SUMMARY_CHUNK_SIZE = 4;
@@ -83,7 +84,8 @@ export function checkPriceAlerts({ store, services }: AppRuntime, prices: PriceM
 /** One refresh over the given wallets. Never rejects: an unexpected failure ends in `error`. */
 export async function runRefresh(runtime: AppRuntime, wallets: readonly Wallet[], force = false): Promise<void> {
   const { store, services } = runtime;
-  store.update({ isRefreshing: true, error: null });
+  // Lists that could not be read stay read-only for the run, and the app keeps saying so.
+  store.update({ isRefreshing: true, error: services.unreadListsNotice() });
   try {
     const before = store.getState();
     const coins = selectRefreshCoins(wallets, before.watchlist, before.priceAlerts);
@@ -118,8 +120,8 @@ export async function runRefresh(runtime: AppRuntime, wallets: readonly Wallet[]
     // Merge into the latest state: a wallet removed while this refresh ran must not come back.
     const current = store.getState();
     const present = new Set(current.wallets.map((wallet) => wallet.id));
-    const summaries: SummaryMap = { ...current.summaries };
-    const staleWalletIds: Record<string, true> = {};
+    const summaries: SummaryMap = createRecord(current.summaries);
+    const staleWalletIds: Record<string, true> = createRecord();
     let succeeded = 0;
     for (const { walletId, summary } of results) {
       if (!present.has(walletId)) continue;

@@ -24,6 +24,7 @@ import {
   saveWallets,
   saveWatchlist,
   STORAGE_KEYS,
+  unreadListsNotice,
 } from './storage';
 import type { ExploreHistoryEntry, Wallet } from './types';
 
@@ -149,6 +150,14 @@ describe('sanitising on load', () => {
     expect(await loadExploreHistory()).toEqual([{ coin: 'POL', address: ETH, visitedAt: 1, title: 'T' }]);
   });
 
+  test('explore history copies only its own members: an entry hidden under "__proto__" is none', async () => {
+    store.data.set(
+      STORAGE_KEYS.exploreHistory,
+      `[{"__proto__":{"coin":"ETH","address":"${ETH}","visitedAt":1}},{"coin":"ETH","address":"${ETH}","visitedAt":2,"extra":{"x":1},"title":7}]`,
+    );
+    expect(await loadExploreHistory()).toEqual([{ coin: 'ETH', address: ETH, visitedAt: 2 }]);
+  });
+
   test('summaries cache: rebuilt entries, ignored whole without a numeric updatedAt', async () => {
     put(STORAGE_KEYS.summariesCache, {
       updatedAt: 10,
@@ -232,6 +241,41 @@ describe('loads never fail', () => {
     const broken: KeyValueStore = { ...store, getItem: () => Promise.reject(new Error('disk error')) };
     setKeyValueStore(broken);
     await expect(load()).resolves.toEqual(fallback);
+  });
+});
+
+describe('a list whose read failed', () => {
+  const lists = [
+    ['wallets', STORAGE_KEYS.wallets, loadWallets, () => saveWallets([]), 'кошельки'],
+    ['labels', STORAGE_KEYS.customLabels, loadCustomLabels, () => saveCustomLabels({}), 'метки'],
+    ['watchlist', STORAGE_KEYS.watchlist, loadWatchlist, () => saveWatchlist([]), 'избранное'],
+    ['explore history', STORAGE_KEYS.exploreHistory, loadExploreHistory, () => saveExploreHistory([]), 'история поиска'],
+  ] as const;
+
+  test.each(lists)('%s: is never written over until a read of it succeeds', async (_name, key, load, save, title) => {
+    put(key, '["kept"]');
+    const getItem = store.getItem;
+    const failing = jest.spyOn(store, 'getItem').mockRejectedValue(new Error('I/O'));
+    await load();
+    expect(unreadListsNotice()).toContain(`(${title})`);
+    await expect(save()).rejects.toThrow(`Сохранённые данные (${title}) не удалось прочитать, поэтому изменение не сохранено`);
+    expect(store.data.get(key)).toBe('["kept"]');
+
+    failing.mockImplementation(getItem);
+    await load();
+    expect(unreadListsNotice()).toBeNull();
+    await save();
+    expect(store.data.get(key)).not.toBe('["kept"]');
+  });
+
+  test('an absent key is no failed read, and a failed read of a setting keeps it writable', async () => {
+    await loadWallets();
+    jest.spyOn(store, 'getItem').mockRejectedValue(new Error('I/O'));
+    await loadCurrency();
+    await saveWallets([]);
+    await saveCurrency('EUR');
+    expect(store.data.get(STORAGE_KEYS.currency)).toBe('EUR');
+    expect(unreadListsNotice()).toBeNull();
   });
 });
 

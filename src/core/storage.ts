@@ -4,7 +4,8 @@ import { isSupportedCoin } from '../chains/registry';
 import type { CustomLabels } from './labels';
 import type { AddressSummary, CoinCode } from '../chains/types';
 import { makeRecordId } from './ids';
-import { kv } from './kvStore';
+import { isKeyUnread, kv } from './kvStore';
+import { createRecord } from './ownRecords';
 import { isEnglish } from './translations';
 import type {
   AppLanguage,
@@ -77,6 +78,35 @@ export async function readStoredJson(key: string): Promise<unknown> {
   } catch {
     return undefined;
   }
+}
+
+// Lists the user built. When one could not be read, writing would replace it with whatever the app holds
+// in memory (an empty list at start-up), so such a key stays read-only until a read of it succeeds.
+const USER_LIST_NAMES: Readonly<Record<string, string>> = {
+  [STORAGE_KEYS.wallets]: 'кошельки',
+  [STORAGE_KEYS.customLabels]: 'метки',
+  [STORAGE_KEYS.watchlist]: 'избранное',
+  [STORAGE_KEYS.exploreHistory]: 'история поиска',
+  [STORAGE_KEYS.priceAlerts]: 'ценовые оповещения',
+};
+
+/** Russian names of the given lists whose last read failed, in the given order. */
+export function unreadListNames(keys: readonly string[] = Object.keys(USER_LIST_NAMES)): string[] {
+  return keys.filter((key) => isKeyUnread(key)).map((key) => USER_LIST_NAMES[key] ?? key);
+}
+
+/** What the app says while some stored lists could not be read; null when every list was read. */
+export function unreadListsNotice(): string | null {
+  const names = unreadListNames();
+  if (names.length === 0) return null;
+  return `Не удалось прочитать сохранённые данные (${names.join(', ')}). Пока они не прочитаны, изменения в них не сохраняются — перезапустите приложение.`;
+}
+
+async function writeUserList(key: string, text: string): Promise<void> {
+  if (isKeyUnread(key)) {
+    throw new Error(`Сохранённые данные (${USER_LIST_NAMES[key] ?? key}) не удалось прочитать, поэтому изменение не сохранено`);
+  }
+  await kv.setItem(key, text);
 }
 
 /** Write whose failure does not matter to anyone (caches, remembered rates). */
@@ -178,7 +208,7 @@ export async function loadWallets(): Promise<Wallet[]> {
 }
 
 export async function saveWallets(wallets: readonly Wallet[]): Promise<void> {
-  await kv.setItem(STORAGE_KEYS.wallets, JSON.stringify(wallets));
+  await writeUserList(STORAGE_KEYS.wallets, JSON.stringify(wallets));
 }
 
 // ---- plain settings ----
@@ -238,7 +268,7 @@ export async function loadCustomLabels(): Promise<CustomLabels> {
 }
 
 export async function saveCustomLabels(labels: CustomLabels): Promise<void> {
-  await kv.setItem(STORAGE_KEYS.customLabels, JSON.stringify(labels));
+  await writeUserList(STORAGE_KEYS.customLabels, JSON.stringify(labels));
 }
 
 export async function loadWatchlist(): Promise<WatchlistItem[]> {
@@ -258,7 +288,7 @@ export async function loadWatchlist(): Promise<WatchlistItem[]> {
 }
 
 export async function saveWatchlist(items: readonly WatchlistItem[]): Promise<void> {
-  await kv.setItem(STORAGE_KEYS.watchlist, JSON.stringify(items));
+  await writeUserList(STORAGE_KEYS.watchlist, JSON.stringify(items));
 }
 
 export async function loadExploreHistory(): Promise<ExploreHistoryEntry[]> {
@@ -269,13 +299,15 @@ export async function loadExploreHistory(): Promise<ExploreHistoryEntry[]> {
     if (!isRecord(entry) || typeof entry.address !== 'string' || typeof entry.visitedAt !== 'number') continue;
     const coin = normalizeStoredCoin(entry.coin);
     if (!coin) continue;
-    entries.push({ ...entry, coin } as ExploreHistoryEntry);
+    const kept: ExploreHistoryEntry = { coin, address: entry.address, visitedAt: entry.visitedAt };
+    if (typeof entry.title === 'string') kept.title = entry.title;
+    entries.push(kept);
   }
   return entries;
 }
 
 export async function saveExploreHistory(entries: readonly ExploreHistoryEntry[]): Promise<void> {
-  await kv.setItem(STORAGE_KEYS.exploreHistory, JSON.stringify(entries.slice(0, EXPLORE_HISTORY_LIMIT)));
+  await writeUserList(STORAGE_KEYS.exploreHistory, JSON.stringify(entries.slice(0, EXPLORE_HISTORY_LIMIT)));
 }
 
 // ---- caches ----
@@ -301,10 +333,10 @@ function rebuildSummary(value: unknown): AddressSummary | null {
 export async function loadSummariesCache(): Promise<SummariesCache | null> {
   const value = await readStoredJson(STORAGE_KEYS.summariesCache);
   if (!isRecord(value) || typeof value.updatedAt !== 'number' || !isRecord(value.summaries)) return null;
-  const summaries: SummaryMap = {};
+  const summaries: SummaryMap = createRecord();
   for (const [walletId, entry] of Object.entries(value.summaries)) {
     const summary = rebuildSummary(entry);
-    if (summary) setOwn(summaries, walletId, summary);
+    if (summary) summaries[walletId] = summary;
   }
   return { updatedAt: value.updatedAt, summaries };
 }

@@ -67,6 +67,13 @@ export const GRADIENTS = Object.freeze({
   ),
 } as const);
 
+/** The main-button gradient as the buttons draw it: its stops running left to right across the middle. */
+export const PRIMARY_BUTTON_GRADIENT = Object.freeze({
+  colors: GRADIENTS.primaryButton,
+  start: Object.freeze({ x: 0, y: 0.5 }),
+  end: Object.freeze({ x: 1, y: 0.5 }),
+});
+
 export interface SpringPreset {
   readonly damping: number;
   readonly stiffness: number;

@@ -113,6 +113,24 @@ test('a wrong key fails with decrypt_failed and changes nothing; a merge over un
   expect(target.data).toEqual(before);
 });
 
+test('a merge over a wallet list that cannot be read writes nothing', async () => {
+  await syncToCloud(SECRET, options(localData([wallet('eth_1', 'ETH', EVM)])));
+  const target = localData([wallet('btc_7', 'BTC', BTC)]);
+  const before = new Map(target.data);
+  const flaky = {
+    ...target,
+    getItem: async (key: string) => {
+      if (key === STORAGE_KEYS.wallets) throw new Error('locked');
+      return target.getItem(key);
+    },
+  };
+  await expect(restoreFromCloud(SECRET, { ...options(target), storage: flaky, mode: 'merge' })).rejects.toThrow(/восстановление отменено/);
+  target.data.set(STORAGE_KEYS.wallets, '{corrupt');
+  before.set(STORAGE_KEYS.wallets, '{corrupt');
+  await expect(restoreFromCloud(SECRET, { ...options(target), mode: 'merge' })).rejects.toThrow(/восстановление отменено/);
+  expect(target.data).toEqual(before);
+});
+
 test('delete removes the vault and the record; a second delete is a 404 server_error that keeps nothing', async () => {
   const phone = localData([wallet('eth_1', 'ETH', EVM)]);
   await syncToCloud(SECRET, options(phone));

@@ -104,6 +104,31 @@ async function readJson(store: KeyValueStore, key: string): Promise<unknown> {
 
 const readText = (store: KeyValueStore, key: string) => store.getItem(key).catch(() => null);
 
+const LOCAL_UNREADABLE =
+  'Не удалось прочитать сохранённые на устройстве кошельки, метки или список наблюдения — восстановление отменено, чтобы не затереть их. Попробуйте ещё раз.';
+
+/** A merge writes these lists whole: each must be readable (absent is fine, unreadable or corrupt is not). */
+async function checkListsReadable(store: KeyValueStore): Promise<void> {
+  const keys = [STORAGE_KEYS.wallets, STORAGE_KEYS.customLabels, STORAGE_KEYS.watchlist];
+  let texts: (string | null)[];
+  try {
+    texts = await Promise.all(keys.map((key) => store.getItem(key)));
+  } catch {
+    throw new Error(LOCAL_UNREADABLE);
+  }
+  texts.forEach((text, i) => {
+    if (text == null || text === '') return;
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      throw new Error(LOCAL_UNREADABLE);
+    }
+    const isLabels = keys[i] === STORAGE_KEYS.customLabels;
+    if (isLabels ? !isRecord(value) : !Array.isArray(value)) throw new Error(LOCAL_UNREADABLE);
+  });
+}
+
 async function readDossiersOrFail(store: KeyValueStore) {
   const read = await readDossierList(store);
   if (read.readFailed) throw new Error(DOSSIERS_UNREADABLE_ERROR);
@@ -396,6 +421,7 @@ export async function restoreFromCloud(secret: string, options: CloudCallOptions
 
   if (!replace) {
     // Read everything first: an unreadable dossier list stops the restore before anything is written.
+    await checkListsReadable(store);
     const [localPayload, localDossiers] = await Promise.all([collectLocalVaultPayload(options), readDossiersOrFail(store)]);
     const wallets = mergeWallets(localPayload.wallets, payload.wallets);
     const watchlist = mergeWatchlist(localPayload.watchlist, payload.watchlist);

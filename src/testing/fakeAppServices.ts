@@ -135,6 +135,7 @@ export function createFakeAppServices(initial: Partial<StoredItems> = {}): FakeA
       stored.summariesCache = { updatedAt: Date.now(), summaries: clone(summaries) };
     }),
     loadPricesCache: loader('pricesCache'),
+    unreadListsNotice: jest.fn((): string | null => null),
     loadPriceAlerts: loader('priceAlerts'),
     savePriceAlerts: saver('priceAlerts'),
     addPriceAlert: jest.fn(async (coin: CoinCode, condition: 'above' | 'below', targetUsd: number) => {

@@ -13,6 +13,9 @@ import {
   makeWallet,
   type FakeAppServices,
 } from '../../testing/fakeAppServices';
+import { StyleSheet } from 'react-native';
+
+import { LEFT_TO_RIGHT, primaryGradientDirections } from '../../testing/gradients';
 import AddWalletScreen from './index';
 
 const mockRouter = {
@@ -119,7 +122,15 @@ test('a Bitcoin address: one network, preselected, balance valued, saved into it
     `Например: ${getBlockchainAdapter('BTC').name} (Ledger)`,
   );
 
-  fireEvent.changeText(screen.getByTestId('wallet-name-input'), 'Cold');
+  const nameInput = screen.getByTestId('wallet-name-input');
+  expect(nameInput.props.maxLength).toBe(200);
+  // No browser focus ring on the web build: the borders show the state.
+  for (const input of [screen.getByTestId('address-input'), nameInput]) {
+    expect(StyleSheet.flatten(input.props.style)).toMatchObject({ outlineWidth: 0 });
+  }
+  expect(primaryGradientDirections()).toEqual([LEFT_TO_RIGHT]);
+
+  fireEvent.changeText(nameInput, 'Cold');
   await act(async () => fireEvent.press(screen.getByText('Добавить BTC')));
 
   expect(savedWallets()).toEqual([['BTC', BTC_A, 'Cold']]);

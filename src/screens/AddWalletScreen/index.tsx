@@ -16,7 +16,8 @@ import { getBlockchainAdapter } from '../../chains/registry';
 import { AnimatedPressable } from '../../components/AnimatedPressable';
 import { GlassCard } from '../../components/cards/GlassCard';
 import { shortenAddress } from '../../core/formatters';
-import { COLORS, GRADIENTS } from '../../core/theme';
+import { LABEL_MAX_LENGTH } from '../../core/labels';
+import { COLORS, PRIMARY_BUTTON_GRADIENT } from '../../core/theme';
 import { ScanResultRow } from './ScanResultRow';
 import {
   PROVIDER_TITLES,
@@ -172,6 +173,7 @@ export default function AddWalletScreen() {
                 value={form.walletName}
                 onChangeText={form.setWalletName}
                 autoCorrect={false}
+                maxLength={LABEL_MAX_LENGTH}
                 placeholder={walletNamePlaceholder(firstSelected && getBlockchainAdapter(firstSelected).name)}
                 placeholderTextColor={COLORS.textMuted}
                 style={styles.nameInput}
@@ -198,12 +200,7 @@ export default function AddWalletScreen() {
             accessibilityRole="button"
             style={styles.saveButton}
           >
-            <LinearGradient
-              colors={GRADIENTS.primaryButton}
-              start={{ x: 0, y: 0 }}
-              end={{ x: 1, y: 1 }}
-              style={styles.saveGradient}
-            >
+            <LinearGradient {...PRIMARY_BUTTON_GRADIENT} style={styles.saveGradient}>
               <Text style={styles.saveText} testID="save-button-label">
                 {saveButtonLabel(form.saving, form.selectedCoins)}
               </Text>
@@ -260,6 +257,8 @@ const styles = StyleSheet.create({
     fontSize: 14,
     padding: 14,
     textAlignVertical: 'top',
+    // The border shows the state; the web build would otherwise add the browser's focus ring around it.
+    outlineWidth: 0,
   },
   statusLine: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12 },
   statusText: { color: COLORS.textSecondary, fontSize: 13, flex: 1 },
@@ -293,6 +292,7 @@ const styles = StyleSheet.create({
     color: COLORS.textPlatinum,
     fontSize: 14,
     paddingHorizontal: 14,
+    outlineWidth: 0,
   },
   noteCard: {
     flexDirection: 'row',

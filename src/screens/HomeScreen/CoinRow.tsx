@@ -85,7 +85,7 @@ function CoinRowView(props: CoinRowProps) {
             {`${priceText} · ${getCoinRowDetails(group)}`}
           </Text>
         </View>
-        <MiniSparkline points={quote?.sparkline ?? []} change24h={quote?.change24h ?? 0} width={58} height={20} />
+        <MiniSparkline points={quote?.sparkline ?? []} change24h={quote?.change24h} width={58} height={20} />
         <View style={styles.right}>
           {group.hasSummary ? (
             <>

@@ -7,7 +7,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { AnimatedPressable } from '../../components/AnimatedPressable';
 import { GlassCard } from '../../components/cards/GlassCard';
 import { ShimmerSkeleton } from '../../components/ShimmerSkeleton';
-import { COLORS, GRADIENTS } from '../../core/theme';
+import { COLORS, PRIMARY_BUTTON_GRADIENT } from '../../core/theme';
 import type { DisplayCurrency } from '../../core/types';
 
 const PLACEHOLDER_ROWS = 3;
@@ -66,7 +66,7 @@ export function WelcomeCard(props: WelcomeCardProps) {
             : `Добавь свой публичный адрес, чтобы отслеживать баланс, живые графики, On-Chain DNA и карту потоков в ${props.currency}.`}
         </Text>
         <AnimatedPressable haptic="medium" onPress={props.onAdd} accessibilityRole="button" style={styles.primaryWrap}>
-          <LinearGradient colors={GRADIENTS.primaryButton} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.primary}>
+          <LinearGradient {...PRIMARY_BUTTON_GRADIENT} style={styles.primary}>
             <Ionicons name="add-circle-outline" size={18} color={COLORS.textPlatinum} />
             <Text style={styles.primaryText}>{props.addLabel}</Text>
           </LinearGradient>

@@ -21,6 +21,7 @@ import {
   makeWallet,
   type StoredItems,
 } from '../../testing/fakeAppServices';
+import { LEFT_TO_RIGHT, primaryGradientDirections } from '../../testing/gradients';
 import HomeScreen from './index';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
@@ -158,6 +159,7 @@ describe('no wallets', () => {
     expect(screen.queryByTestId('home-section-header')).toBeNull();
     expect(screen.queryByTestId('home-allocation')).toBeNull();
     expect(screen.getByTestId('tab-portfolio')).toBeTruthy();
+    expect(primaryGradientDirections()).toEqual([LEFT_TO_RIGHT]);
 
     fireEvent.press(screen.getByText('Добавить кошелёк'));
     expect(mockRouter.push).toHaveBeenCalledWith('/add-wallet');
@@ -244,6 +246,11 @@ describe('a portfolio', () => {
     expect(textOf('coin-row-value-DOGE')).toBe('—');
     expect(textOf('coin-row-amount-ETH')).toBe('2 ETH');
     expect(screen.getByTestId('home-allocation')).toBeTruthy();
+    // The sparkline badge only for a known 24-hour change: none for LTC (no change) or DOGE (no quote).
+    expect(textOf('coin-row-BTC')).toContain('+2.00%');
+    expect(textOf('coin-row-ETH')).toContain('-1.00%');
+    expect(textOf('coin-row-LTC')).not.toContain('%');
+    expect(textOf('coin-row-DOGE')).not.toContain('%');
 
     fireEvent.press(symbolOf('ETH'));
     expect(mockRouter.push).toHaveBeenCalledWith({ pathname: '/wallet/[id]', params: { id: 'coin:ETH' } });
@@ -341,6 +348,7 @@ describe('selection mode and CSV export', () => {
     expect(textOf('selection-bar')).toContain('Выбрано: 1 из 3');
     expect(screen.getByTestId('selection-dock')).toBeTruthy();
     expect(screen.queryByTestId('tab-portfolio')).toBeNull();
+    expect(primaryGradientDirections()).toEqual([LEFT_TO_RIGHT]);
 
     fireEvent.press(screen.getByText('Выбрать все'));
     expect(textOf('selection-bar')).toContain('Выбрано: 3 из 3Снять все');

@@ -4,7 +4,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { AnimatedPressable } from '../../components/AnimatedPressable';
-import { COLORS, GRADIENTS } from '../../core/theme';
+import { COLORS, PRIMARY_BUTTON_GRADIENT } from '../../core/theme';
 import { EXPORT_RUNNING_FALLBACK, selectionCountText } from './selection';
 
 export interface SelectionBarProps {
@@ -52,7 +52,7 @@ export function SelectionDock(props: SelectionDockProps) {
         accessibilityRole="button"
         style={styles.exportWrap}
       >
-        <LinearGradient colors={GRADIENTS.primaryButton} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.export}>
+        <LinearGradient {...PRIMARY_BUTTON_GRADIENT} style={styles.export}>
           {isExporting ? (
             <>
               <ActivityIndicator size="small" color={COLORS.textPlatinum} />
