@@ -217,7 +217,7 @@ test('transfers tab: whale filter count and empty text, CSV of the kept rows', a
   fireEvent.press(screen.getByTestId('explore-csv'));
   await settle();
   expect(services.exportCoinCsv).toHaveBeenCalledWith(
-    expect.objectContaining({ coin: 'ETH', title: 'ETH Intel', transactions: [ROWS[1], ROWS[2]].map((row) => expect.objectContaining({ txid: row.txid })) }),
+    expect.objectContaining({ coin: 'ETH', title: 'ETH Intel', transactions: ['0xb', '0xc'].map((txid) => expect.objectContaining({ txid })) }),
   );
 
   fireEvent.press(screen.getByTestId('explore-whale-100000'));
