@@ -91,10 +91,12 @@ export function useExploreAddress(route: ExploreRoute, services: ExploreServices
   useEffect(() => {
     labelName.current = label?.name;
   });
+  // Not before the stored history is loaded: an entry put into the empty list would replace it on save.
+  const { isReady } = app;
   useEffect(() => {
-    if (!valid) return;
+    if (!valid || !isReady) return;
     addExploreHistory(coin, address, labelName.current).catch(() => undefined);
-  }, [valid, coin, address, addExploreHistory]);
+  }, [valid, isReady, coin, address, addExploreHistory]);
 
   useEffect(
     () => () => {
