@@ -1,0 +1,36 @@
+// The ghost trace card on the preview route: idle until launched, then the funding chain, cluster, shadow
+// chains, a bridge and the exchange footprint of a sample Ethereum address.
+const path = require('path');
+const { test, expect } = require('./fixtures');
+const { routeTraceServices } = require('./traceFixtures');
+
+test.use({ introSeen: true });
+
+test('the trace card launches on a press and lays out its report', async ({ page, services, outDir, offsite }) => {
+  await services.binance({});
+  await services.fx({ EUR: 0.92, RUB: 90 });
+  await routeTraceServices(page);
+  await page.goto('/preview/trace');
+  const card = page.getByTestId('ghost-tracer-card');
+  await expect(card).toBeVisible({ timeout: 30000 });
+  await card.getByText('Запускается вручную — не тратит RPC при обычном просмотре').waitFor();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: path.join(outDir, 'trace-idle.png') });
+  expect(offsite).toEqual([]);
+
+  await card.getByLabel('Запустить Rerer Uzizuv').click();
+  await card.getByTestId('ghost-report').waitFor({ timeout: 30000 });
+  await card.getByText('Цепочка спонсоров газа (3 ур.)').waitFor();
+  await expect(card.getByTestId('ghost-stop')).toHaveText('Остановлено на бирже');
+  await card.getByText('Binance 14').first().waitFor();
+  await card.getByText('Скрытая активность в других сетях (2)').waitFor();
+  await expect(card.getByTestId('ghost-bridge-0')).toContainText('ETH → OP · ~1 ETH · 5 мин');
+  await card.getByText('Следы бирж (1)').waitFor();
+  await expect(card.getByTestId('ghost-footer')).toContainText('Сетей: 9 · Глубина: 5');
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: path.join(outDir, 'trace-report.png'), fullPage: true });
+
+  await card.getByTestId('ghost-shadow-OP').click();
+  await expect(page).toHaveURL(/\/explore\/0x7777777777777777777777777777777777777777\?coin=OP$/);
+  expect(offsite).toEqual([]);
+});

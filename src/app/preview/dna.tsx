@@ -1,0 +1,3 @@
+import DnaPreviewScreen from '../../screens/PreviewScreens/DnaPreviewScreen';
+
+export default DnaPreviewScreen;

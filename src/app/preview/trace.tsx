@@ -1,0 +1,3 @@
+import TracePreviewScreen from '../../screens/PreviewScreens/TracePreviewScreen';
+
+export default TracePreviewScreen;
