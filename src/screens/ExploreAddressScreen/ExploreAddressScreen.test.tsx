@@ -241,6 +241,28 @@ test('share opens the value card with the privacy of the app; copy and explorer'
   expect(services.openExternalUrl).toHaveBeenCalledWith(`https://etherscan.io/address/${EVM}`);
 });
 
+test('the DNA card shares the profile card; the visual tab holds the tracer and the switch leads back to the list', async () => {
+  await renderScreen({ stored: { language: 'en' } });
+  expect(screen.getByTestId('dna-card')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Share DNA'));
+  await settle();
+  expect(mockShareProps).toEqual(expect.objectContaining({ visible: true, mode: 'dna', badges: ['Ethereum', expect.any(String), '3 txs'] }));
+
+  fireEvent.press(screen.getByTestId('explore-tab-visual'));
+  await settle();
+  expect(screen.getByTestId('ghost-tracer-card')).toBeTruthy();
+  expect(screen.queryByTestId('dna-card')).toBeNull();
+  fireEvent.press(screen.getByText('Список'));
+  await settle();
+  expect(screen.getAllByTestId('transaction-card')).toHaveLength(3);
+});
+
+test('no transfer loaded: no DNA card, no count badge', async () => {
+  await renderScreen({ rows: [] });
+  expect(screen.queryByTestId('dna-card')).toBeNull();
+  expect(screen.queryByTestId('explore-tab-count')).toBeNull();
+});
+
 test('a failed load shows its message and Retry loads again', async () => {
   const summary = jest.fn().mockRejectedValueOnce(new Error('Узел недоступен')).mockResolvedValue(makeSummary('ETH', EVM, 1));
   const { adapter } = await renderScreen({ summary });

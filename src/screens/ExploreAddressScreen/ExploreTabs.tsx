@@ -8,6 +8,9 @@ import { AddressAnalyticsCard } from '../../components/cards/AddressAnalyticsCar
 import { AnomalyBanner } from '../../components/cards/AnomalyBanner';
 import { DeFiPortfolioCard } from '../../components/cards/DeFiPortfolioCard';
 import { DiscoveredTokensCard } from '../../components/cards/DiscoveredTokensCard';
+import { GhostTracerCard } from '../../components/cards/GhostTracerCard';
+import { OnChainDnaCard } from '../../components/cards/OnChainDnaCard';
+import { TimeTravelCard } from '../../components/cards/TimeTravelCard';
 import { Interactive3DBlockChain } from '../../components/cards/Interactive3DBlockChain';
 import { PnlCard } from '../../components/cards/PnlCard';
 import { TransactionGraph } from '../../components/cards/TransactionGraph';
@@ -74,30 +77,35 @@ export function ExploreErrorCard({ view }: { view: ExploreState }) {
   );
 }
 
+/** The cards of the intelligence side speak Russian for "ru" and English otherwise. */
+const cardLanguage = (language: string): 'ru' | 'en' => (language === 'ru' ? 'ru' : 'en');
+
 export function FadeInTab({ children, duration = 200 }: { children: ReactNode; duration?: number }) {
   return <Animated.View entering={FadeIn.duration(duration)}>{children}</Animated.View>;
 }
 
-/** Slots of the intelligence cards between the anomaly banner and the PnL card. */
-export interface OverviewSlots {
-  dna?: ReactNode;
-  timeTravel?: ReactNode;
-  shadow?: ReactNode;
-  hyperliquid?: ReactNode;
-}
-
-export function OverviewTab({ view, slots = {} }: { view: ExploreState; slots?: OverviewSlots }) {
+export function OverviewTab({ view }: { view: ExploreState }) {
   const { app, inspector, coin, address } = view;
   const { transactions, currentPrice } = inspector;
   const anomalies = view.anomalies.anomalies;
+  const language = cardLanguage(app.language);
+  const symbol = view.adapter?.symbol ?? coin;
+  const accent = view.adapter?.accentColor ?? COLORS.primary;
   return (
     <FadeInTab>
       <View testID="explore-overview">
         {anomalies.length > 0 ? <AnomalyBanner anomalies={anomalies} style={styles.block} /> : null}
-        {slots.dna}
-        {slots.timeTravel}
-        {slots.shadow}
-        {slots.hyperliquid}
+        {view.dna ? <OnChainDnaCard profile={view.dna} language={language} onShare={() => view.setShareMode('dna')} style={styles.block} /> : null}
+        <TimeTravelCard
+          transactions={transactions}
+          currentBalance={inspector.summary?.totalBalance ?? 0}
+          currentPriceUsd={currentPrice?.usdt ?? null}
+          symbol={symbol}
+          accentColor={accent}
+          hideBalances={app.hideBalances}
+          language={language}
+          style={styles.block}
+        />
         <PnlCard metrics={view.pnl} currency={app.currency} loading={inspector.loadingHistorical} hideBalances={app.hideBalances} />
         <DiscoveredTokensCard
           coin={coin}
@@ -131,7 +139,7 @@ export function OverviewTab({ view, slots = {} }: { view: ExploreState; slots?: 
   );
 }
 
-export function VisualTab({ view, ghostTracer }: { view: ExploreState; ghostTracer?: ReactNode }) {
+export function VisualTab({ view }: { view: ExploreState }) {
   const { app, inspector, adapter, coin, address } = view;
   const accent = adapter?.accentColor ?? COLORS.primary;
   const symbol = adapter?.symbol ?? coin;
@@ -143,7 +151,15 @@ export function VisualTab({ view, ghostTracer }: { view: ExploreState; ghostTrac
   return (
     <FadeInTab duration={220}>
       <View testID="explore-visual" style={styles.visual}>
-        {ghostTracer}
+        <GhostTracerCard
+          address={address}
+          primaryCoin={coin}
+          primaryTxs={inspector.transactions}
+          customLabels={app.customLabels}
+          hideBalances={app.hideBalances}
+          language={cardLanguage(app.language)}
+          onPressAddress={view.openAddress}
+        />
         <ViewModeToggle value={view.visualMode} onChange={onModeChange} />
         {view.visualMode === 'chain3d' ? (
           waiting ? (

@@ -5,6 +5,7 @@ import { Alert } from 'react-native';
 
 import { buildOwnAddressSet } from '../../analytics/classification';
 import { calculateCoinPnl } from '../../analytics/pnl';
+import { computeWalletDna } from '../../analytics/walletDna';
 import type { CoinCode } from '../../chains/types';
 import { useApp } from '../../core/AppProvider';
 import { getFiatValue, shortenAddress } from '../../core/formatters';
@@ -12,7 +13,7 @@ import { playHaptic, playNotification } from '../../core/haptics';
 import { makeLabelKey, resolveAddressLabel } from '../../core/labels';
 import { useAddressInspector } from '../../core/useAddressInspector';
 import type { ScreenServices } from '../screenServices';
-import { buildAddressShareDossier, type AddressShareMode, type ShareableDna } from './addressShareDossier';
+import { buildAddressShareDossier, type AddressShareMode } from './addressShareDossier';
 import { detectAnomaliesNow, filterWhaleTransfers, isInPortfolio, screenTitle, validTarget, type ExploreRoute, type ExploreTab } from './exploreModel';
 import { exploreTexts, failureText } from './screenTexts';
 
@@ -21,11 +22,6 @@ export const COPIED_TICK_MS = 1800;
 export type ExploreServices = Pick<ScreenServices, 'getAdapter' | 'writeClipboard' | 'openExternalUrl' | 'addressInspector'>;
 
 export type VisualMode = 'graph' | 'chain3d';
-
-/** The wallet DNA of the loaded rows; none until its engine is in. */
-function computeDna(): ShareableDna | null {
-  return null;
-}
 
 export function useExploreAddress(route: ExploreRoute, services: ExploreServices) {
   const { address, coin } = route;
@@ -76,7 +72,8 @@ export function useExploreAddress(route: ExploreRoute, services: ExploreServices
       detectAnomaliesNow(transactions, address, balance, { customLabels, priceUsd: currentPrice?.usdt ?? null }),
     [transactions, address, balance, customLabels, currentPrice],
   );
-  const dna = useMemo(() => (transactions.length > 0 ? computeDna() : null), [transactions]);
+  const priceUsd = currentPrice?.usdt ?? null;
+  const dna = useMemo(() => computeWalletDna(transactions, address, priceUsd), [transactions, address, priceUsd]);
   const fiatValue = summary ? getFiatValue(summary.totalBalance, currentPrice, currency, fxRates) : null;
   const share = useMemo(
     () =>

@@ -22,6 +22,18 @@ jest.mock('expo-router', () => {
   };
 });
 
+// The pulse card fetches its own data; here it only offers its top move.
+jest.mock('../../components/cards/WhalePulseCard', () => ({
+  WhalePulseCard: ({ onPressMove }: { onPressMove(coin: string, address: string): void }) => {
+    const { Pressable, Text: MockText } = jest.requireActual('react-native');
+    return (
+      <Pressable testID="pulse-move" onPress={() => onPressMove('TRX', ' TMoveAddress ')}>
+        <MockText>pulse</MockText>
+      </Pressable>
+    );
+  },
+}));
+
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const EVM = '0x52908400098527886E0F7030069857D2E4169EE7';
 const DOSSIER: Dossier = {
@@ -196,6 +208,8 @@ test('stored dossiers, watchlist, at most five recent rows and the feed line', a
   expect(screen.getAllByTestId(/^hub-recent-\d$/)).toHaveLength(5);
   expect(textOf('hub-recent-0')).toContain('Мой кит');
   expect(textOf('hub-live-feed')).toContain('Добавьте адреса, чтобы отслеживать все переводы в реальном времени');
+  fireEvent.press(screen.getByTestId('pulse-move'));
+  expect(mockRouter.push).toHaveBeenLastCalledWith(pushedAddress('TRX', 'TMoveAddress'));
   fireEvent.press(screen.getByTestId('hub-filter-large'));
   expect(mockRouter.replace).toHaveBeenLastCalledWith({ pathname: '/transactions', params: { direction: 'all', minUsd: '1000' } });
 });

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AnimatedPressable } from '../../components/AnimatedPressable';
 import { BOTTOM_DOCK_HEIGHT, BottomTabBar } from '../../components/BottomTabBar';
 import { CoinLogo } from '../../components/CoinLogo';
+import { WhalePulseCard } from '../../components/cards/WhalePulseCard';
 import { CurrencyToggle } from '../../components/CurrencyToggle';
 import { RuziraroSurface } from '../../components/RuziraroSurface';
 import { useApp } from '../../core/AppProvider';
@@ -158,6 +159,7 @@ export default function IntelScreen({ services = defaultScreenServices }: { serv
         </View>
         <DetectedAddressCard hub={hub} />
         <DomainCard hub={hub} />
+        <WhalePulseCard onPressMove={hub.openAddress} style={styles.pulse} />
 
         {watchlist.length > 0 ? (
           <Section
@@ -263,6 +265,7 @@ const styles = StyleSheet.create({
   pillRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 12 },
   brandPill: { paddingHorizontal: 10, paddingVertical: 5, borderRadius: 10, backgroundColor: COLORS.violetSoft },
   brandText: { color: COLORS.violet, fontSize: 10.5, fontWeight: '800', letterSpacing: 1 },
+  pulse: { marginTop: 16 },
   section: { marginTop: 22, gap: 10 },
   sectionHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   sectionTitle: { color: COLORS.textSecondary, fontSize: 11.5, fontWeight: '800', letterSpacing: 1 },
