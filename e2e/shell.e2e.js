@@ -149,7 +149,7 @@ const ROUTES = [
   ['/settings', 'settings-screen', {}],
   ['/token/eth', 'token-screen', { coin: 'ETH' }],
   ['/token/NOPE', 'token-not-found', {}],
-  ['/transactions?coin=SOL&direction=out&minUsd=25', 'transactions-screen', { coin: 'SOL', direction: 'out', minUsd: '25' }],
+  ['/transactions?coin=SOL&direction=out&minUsd=25', 'transactions-screen', {}],
   ['/wallet/coin:BTC', 'wallet-not-found', {}],
 ];
 

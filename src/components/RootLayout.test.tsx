@@ -41,6 +41,8 @@ async function flush() {
 const APP_DIR = './src/app';
 
 beforeEach(() => {
+  // The feed screen reads histories: the network stays out of this suite.
+  jest.spyOn(globalThis, 'fetch').mockRejectedValue(new Error('offline'));
   mockIntelThrows = null;
   urlListeners = [];
   resetFakeApp({
@@ -90,9 +92,7 @@ describe('route table', () => {
     ['/token/eth', 'token-screen', { coin: 'ETH' }],
     ['/token/Sol', 'token-screen', { coin: 'SOL' }],
     ['/token/DOGGO', 'token-not-found', {}],
-    ['/transactions', 'transactions-screen', { coin: 'ALL', direction: 'all', minUsd: '0' }],
-    ['/transactions?coin=SOL&direction=internal&minUsd=12.5', 'transactions-screen', { coin: 'SOL', direction: 'internal', minUsd: '12.5' }],
-    ['/transactions?coin=sol&direction=sideways&minUsd=-3', 'transactions-screen', { coin: 'ALL', direction: 'all', minUsd: '0' }],
+    ['/transactions', 'transactions-screen', {}],
     ['/wallet/btc_1700000000000_abcde', 'wallet-screen', { btc_1700000000000_abcde: 'bc1qexample' }],
     ['/wallet/coin:BTC', 'wallet-screen', { btc_1700000000000_abcde: 'bc1qexample', btc_1700000000001_fghij: 'bc1qother' }],
     ['/wallet/coin:btc', 'wallet-not-found', {}],
@@ -101,6 +101,17 @@ describe('route table', () => {
     renderRouter(APP_DIR, { initialUrl: url });
     expect(await screen.findByTestId(testId)).toBeTruthy();
     for (const [name, value] of Object.entries(params)) expect(paramText(name)).toBe(value);
+  });
+
+  test.each([
+    ['/transactions?coin=SOL&direction=internal&minUsd=12.5', '2', '≥ $12,50'],
+    ['/transactions?coin=sol&direction=sideways&minUsd=-3', null, '≥ $1\u00a0000,00'],
+  ])('%s opens the feed with its filters set', async (url, badge, minimum) => {
+    renderRouter(APP_DIR, { initialUrl: url });
+    await screen.findByTestId('transactions-screen');
+    if (badge === null) expect(screen.queryByTestId('feed-filters-badge')).toBeNull();
+    else expect(screen.getByTestId('feed-filters-badge')).toHaveTextContent(badge);
+    expect(await screen.findByText(minimum)).toBeTruthy();
   });
 
   test('a wallet id that matches nothing shows only the not-found text', async () => {

@@ -1,5 +1,5 @@
-// What screens reach beyond the app state for: quotes, name look-ups, chain adapters, an address's data,
-// the clipboard, the share sheet, outside links, the stored dossiers and the CSV exports.
+// What screens reach beyond the app state for: quotes, historical prices, name look-ups, chain adapters,
+// an address's data, the clipboard, the share sheet, outside links, the stored dossiers and the exports.
 // Hooks take these as arguments; each screen's index passes the default set, so a hook runs (and is
 // tested) with stand-ins and no module of the outside world is imported below the screen's index.
 import * as Clipboard from 'expo-clipboard';
@@ -8,18 +8,22 @@ import { Share } from 'react-native';
 import type { CoinCsvRequest } from '../analytics/csvExport';
 import {
   exportMultiCoinPortfolioToCsv,
+  exportPnlHtmlReport,
   exportTransactionsToCsv,
   type MultiCoinCsvRequest,
   type PortfolioCsvResult,
 } from '../analytics/exports';
+import type { PnlHtmlReport, PnlReportRequest } from '../analytics/pnlReport';
 import { getBlockchainAdapterOrNull } from '../chains/registry';
 import type { BlockchainAdapter, CoinCode } from '../chains/types';
+import { openExplorerUrl } from '../components/cards/links';
+import type { AddressInspectorServices } from '../core/addressInspector';
 import type { PriceMap } from '../core/appServices';
 import { resolveCryptoDomain, type DomainResolution } from '../core/domains';
-import type { AddressInspectorServices } from '../core/addressInspector';
+import { getHistoricalPrice } from '../core/historicalPrices';
 import { getCurrentPricesBatch } from '../core/prices';
+import type { HistoricalPriceQuote } from '../core/types';
 import { defaultAddressInspectorServices } from '../core/useAddressInspector';
-import { openExplorerUrl } from '../components/cards/links';
 import { loadDossiers, type Dossier } from '../services/dossierStore';
 
 export type PortfolioExporter = (request: MultiCoinCsvRequest) => Promise<PortfolioCsvResult>;
@@ -36,8 +40,10 @@ export interface ScreenServices {
   /** The coin's adapter, or null for a code outside the registry. */
   getAdapter(coin: CoinCode): BlockchainAdapter | null;
   exportPortfolio: PortfolioExporter;
+  getHistoricalPrice(coin: CoinCode, seconds: number): Promise<HistoricalPriceQuote | null>;
   /** One coin's transfers as a CSV file offered to the share sheet; rejects when that fails. */
   exportCoinCsv(request: CoinCsvRequest): Promise<void>;
+  exportPnlReport(request: PnlReportRequest): Promise<PnlHtmlReport>;
   /** Opens a web page outside the app; any other scheme is ignored. */
   openExternalUrl(url: string): void;
   /** Summary, history and prices of an inspected address. */
@@ -56,7 +62,9 @@ export const defaultScreenServices: ScreenServices = {
   getAdapter: (coin) => getBlockchainAdapterOrNull(coin),
   // The export's second argument (its collaborators) keeps its default.
   exportPortfolio: (request) => exportMultiCoinPortfolioToCsv(request),
+  getHistoricalPrice: (coin, seconds) => getHistoricalPrice(coin, seconds),
   exportCoinCsv: (request) => exportTransactionsToCsv(request),
+  exportPnlReport: (request) => exportPnlHtmlReport(request),
   openExternalUrl: (url) => openExplorerUrl(url),
   addressInspector: defaultAddressInspectorServices,
   loadDossiers: () => loadDossiers(),

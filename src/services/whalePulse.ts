@@ -7,6 +7,7 @@ import { POPULAR_ENTITIES, TOP_HOLDERS_BY_COIN, type PopularEntity, type TopHold
 import { kv, type KeyValueStore } from '../core/kvStore';
 import { getCurrentPricesBatch } from '../core/prices';
 import type { PriceQuote } from '../core/types';
+import { startWithTimeout } from '../analytics/withTimeout';
 
 export type WhalePulseStatus = 'accumulation' | 'distribution' | 'neutral';
 
@@ -97,22 +98,6 @@ export function buildFallbackPulse(sampledAddresses: number, nowMs: number = Dat
   };
 }
 
-/** Settles as the promise does, or rejects with "timeout" after `ms`; the request itself goes on. */
-export function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('timeout')), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
-}
 
 interface Move {
   target: WhalePulseTarget;
@@ -302,7 +287,7 @@ export function createWhalePulseService(overrides: Partial<WhalePulseDeps> = {})
   async function requestPage(target: WhalePulseTarget): Promise<TargetAnswer> {
     const adapter = deps.getAdapter(target.coin);
     if (!adapter) throw new Error(`No adapter for ${target.coin}`);
-    const page: unknown = await withTimeout(Promise.resolve().then(() => adapter.getTransactions(target.address)), WHALE_PULSE_TIMEOUT_MS);
+    const page: unknown = await startWithTimeout(() => adapter.getTransactions(target.address), WHALE_PULSE_TIMEOUT_MS);
     // An answer that is not a list is no answer.
     return Array.isArray(page) ? (page as PulseRow[]) : null;
   }
@@ -310,7 +295,7 @@ export function createWhalePulseService(overrides: Partial<WhalePulseDeps> = {})
   async function sample(targets: readonly WhalePulseTarget[]): Promise<WhalePulse | null> {
     const coins = [...new Set(targets.map((t) => t.coin))];
     const [priced, ...pages] = await Promise.allSettled([
-      withTimeout(Promise.resolve().then(() => deps.getPrices(coins, false)), WHALE_PULSE_TIMEOUT_MS),
+      startWithTimeout(() => deps.getPrices(coins, false), WHALE_PULSE_TIMEOUT_MS),
       ...targets.map(requestPage),
     ]);
     const quotes = priced.status === 'fulfilled' && isRecord(priced.value) ? (priced.value as Quotes) : {};

@@ -1,73 +1,173 @@
-import { useLocalSearchParams } from 'expo-router';
-import { useState } from 'react';
+// The transfers tab: every wallet's history in one feed, with filters, a flow summary and exports.
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
-import { isSupportedCoin } from '../../chains/registry';
-import type { CoinCode } from '../../chains/types';
-import { BottomTabBar } from '../../components/BottomTabBar';
-import { ScreenPlaceholder } from '../../components/ScreenPlaceholder';
+import type { FeedTransaction } from '../../analytics/classification';
+import { BOTTOM_DOCK_HEIGHT, BottomTabBar } from '../../components/BottomTabBar';
+import { useApp } from '../../core/AppProvider';
 import { readParam } from '../../core/routeParams';
-import { useT } from '../../core/useT';
+import { COLORS } from '../../core/theme';
+import { defaultScreenServices, type ScreenServices } from '../screenServices';
+import { FeedFilterSheet } from './FeedFilterSheet';
+import { ExportRow, FlowSummaryCard, NoteLine, QuickPills, ResetRow, SearchRow } from './FeedHeader';
+import { FeedEmptyCard, FeedFooter, FeedPlaceholders } from './FeedListParts';
+import { dayDividerLabels, failedWalletsText, feedRowKey, type FeedParams } from './feedModel';
+import { FeedRow } from './FeedRow';
+import { FEED_TEXTS } from './screenTexts';
+import { useFeedExports } from './useFeedExports';
+import { useFeedView } from './useFeedView';
+import { useTransfersFeed } from './useTransfersFeed';
 
-export type FeedDirection = 'in' | 'out' | 'internal' | 'all';
+const LIST_BOTTOM_GAP = 24;
 
-export interface FeedFilters {
-  coin: CoinCode | 'ALL';
-  direction: FeedDirection;
-  minUsd: number;
-}
+const today = () => new Date();
 
-export interface FeedParams {
-  coin?: string;
-  direction?: string;
-  minUsd?: string;
-}
-
-const DIRECTIONS: readonly FeedDirection[] = ['in', 'out', 'internal', 'all'];
-
-function isDirection(value: string | undefined): value is FeedDirection {
-  return DIRECTIONS.some((direction) => direction === value);
-}
-
-/**
- * The feed's filters after reading the route parameters; `current` is null at mount, when anything
- * unknown means "all". Later an unknown coin or direction keeps the current choice.
- */
-export function feedFiltersFromParams(current: FeedFilters | null, params: FeedParams): FeedFilters {
-  let coin: FeedFilters['coin'];
-  if (isSupportedCoin(params.coin)) coin = params.coin;
-  else if (current === null || !params.coin || params.coin === 'ALL') coin = 'ALL';
-  else coin = current.coin;
-  const direction = isDirection(params.direction) ? params.direction : (current?.direction ?? 'all');
-  const amount = Number((params.minUsd ?? '').trim());
-  return { coin, direction, minUsd: Number.isFinite(amount) && amount > 0 ? amount : 0 };
-}
-
-export default function UnifiedTransactionsScreen() {
-  const t = useT();
+export default function UnifiedTransactionsScreen({ services = defaultScreenServices }: { services?: ScreenServices }) {
+  const app = useApp();
+  const router = useRouter();
+  const { wallets, summaries, currency, language, fxRates, hideBalances, prices, customLabels, isReady } = app;
   const raw = useLocalSearchParams<{ coin?: string; direction?: string; minUsd?: string }>();
-  const params: FeedParams = {
-    coin: readParam(raw.coin),
-    direction: readParam(raw.direction),
-    minUsd: readParam(raw.minUsd),
-  };
-  const key = JSON.stringify([params.coin, params.direction, params.minUsd]);
-  const [read, setRead] = useState(() => ({ key, filters: feedFiltersFromParams(null, params) }));
-  let filters = read.filters;
-  if (read.key !== key) {
-    filters = feedFiltersFromParams(read.filters, params);
-    setRead({ key, filters });
-  }
+  const params: FeedParams = { coin: readParam(raw.coin), direction: readParam(raw.direction), minUsd: readParam(raw.minUsd) };
+
+  const { feed, snapshot } = useTransfersFeed(services, wallets, prices, isReady);
+  const view = useFeedView({ params, rows: snapshot.rows, wallets, prices, customLabels, currency, fxRates });
+  const { filters, filtered, summary } = view;
+  const exports = useFeedExports({
+    services,
+    filtered,
+    coinFilter: filters.coin,
+    wallets,
+    summaries,
+    prices,
+    customLabels,
+    language,
+  });
+  const [isSheetOpen, setIsSheetOpen] = useState(false);
+
+  // Worked out again when the wallets, the coin filter or the cursor table change.
+  const hasMore = useMemo(
+    () => feed.hasMoreFor(filters.coin),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [feed, wallets, filters.coin, snapshot.cursorVersion],
+  );
+
+  const dayLabels = useMemo(() => dayDividerLabels(filtered, today()), [filtered]);
+
+  const inspect = useCallback(
+    (address: string, row: FeedTransaction) =>
+      router.push({ pathname: '/explore/[address]', params: { address, coin: row.coin } }),
+    [router],
+  );
+
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<FeedTransaction>) => (
+      <FeedRow
+        row={item}
+        index={index}
+        dayLabel={dayLabels[index] ?? null}
+        poisoned={view.poisoned.has(item.txid)}
+        hideBalances={hideBalances}
+        currency={currency}
+        currentPrice={prices[item.coin] ?? null}
+        loadingHistorical={snapshot.isPricing}
+        customLabels={customLabels}
+        ownAddresses={view.own}
+        onInspectAddress={inspect}
+      />
+    ),
+    [dayLabels, view.poisoned, view.own, hideBalances, currency, prices, snapshot.isPricing, customLabels, inspect],
+  );
+
+  const loading = snapshot.isLoading;
+  const header = (
+    <View>
+      <SearchRow
+        search={filters.search}
+        badgeCount={view.badgeCount}
+        onChangeSearch={(search) => view.change({ search })}
+        onOpenFilters={() => setIsSheetOpen(true)}
+      />
+      <QuickPills filters={filters} currency={currency} fxRates={fxRates} onChange={view.change} />
+      {!loading && wallets.length > 0 ? (
+        <FlowSummaryCard summary={summary} count={filtered.length} currency={currency} hideBalances={hideBalances} />
+      ) : null}
+      {!loading && filtered.length > 0 ? (
+        <ExportRow
+          isExportingCsv={exports.isExportingCsv}
+          isExportingPdf={exports.isExportingPdf}
+          onCsv={() => void exports.handleExportCsv()}
+          onPdf={() => void exports.handleExportPdf()}
+        />
+      ) : null}
+      {summary.internalCount > 0 ? (
+        <NoteLine icon="shield-checkmark-outline" color={COLORS.primary} text={FEED_TEXTS.internalNote(summary.internalCount)} testID="feed-internal-note" />
+      ) : null}
+      {snapshot.failedWallets.length > 0 ? (
+        <NoteLine icon="warning-outline" color={COLORS.warning} text={failedWalletsText(snapshot.failedWallets)} testID="feed-failed" />
+      ) : null}
+      {view.filtersActive ? <ResetRow shown={filtered.length} total={snapshot.rows.length} onReset={view.resetFilters} /> : null}
+    </View>
+  );
+
+  const showFooter = !loading && (snapshot.rows.length > 0 || hasMore || snapshot.loadMoreError !== null);
 
   return (
-    <ScreenPlaceholder
-      testID="transactions-screen"
-      title={t('nav.transfers')}
-      rows={[
-        { label: 'coin', value: filters.coin },
-        { label: 'direction', value: filters.direction },
-        { label: 'minUsd', value: String(filters.minUsd) },
-      ]}
-      dock={<BottomTabBar active="transfers" />}
-    />
+    <View style={styles.root} testID="transactions-screen">
+      <FlatList
+        data={filtered}
+        keyExtractor={feedRowKey}
+        renderItem={renderItem}
+        ListHeaderComponent={header}
+        ListEmptyComponent={
+          loading ? (
+            <FeedPlaceholders />
+          ) : (
+            <FeedEmptyCard hasWallets={wallets.length > 0} filtersActive={view.filtersActive} onReset={view.resetFilters} />
+          )
+        }
+        ListFooterComponent={
+          showFooter ? (
+            <FeedFooter
+              error={snapshot.loadMoreError}
+              hasMore={hasMore}
+              isLoadingMore={snapshot.isLoadingMore}
+              onLoadMore={() => void feed.loadMoreFeed(filters.coin)}
+            />
+          ) : null
+        }
+        initialNumToRender={12}
+        windowSize={7}
+        contentContainerStyle={[styles.content, { paddingBottom: BOTTOM_DOCK_HEIGHT + LIST_BOTTOM_GAP }]}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={
+          <RefreshControl
+            refreshing={snapshot.isRefreshing}
+            onRefresh={() => void feed.loadFeed(true)}
+            tintColor={COLORS.primary}
+            colors={[COLORS.primary]}
+          />
+        }
+        testID="feed-list"
+      />
+      <BottomTabBar active="transfers" />
+      <FeedFilterSheet
+        visible={isSheetOpen}
+        filters={filters}
+        coins={view.coins}
+        shownCount={filtered.length}
+        onChange={view.change}
+        onReset={() => {
+          view.resetFilters();
+          setIsSheetOpen(false);
+        }}
+        onClose={() => setIsSheetOpen(false)}
+      />
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: COLORS.bg },
+  content: { paddingHorizontal: 16, paddingTop: 12 },
+});

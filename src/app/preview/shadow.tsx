@@ -1,0 +1,3 @@
+import ShadowPreviewScreen from '../../screens/PreviewScreens/ShadowPreviewScreen';
+
+export default ShadowPreviewScreen;
