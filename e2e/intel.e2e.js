@@ -3,7 +3,7 @@
 const path = require('path');
 const { test, expect } = require('./fixtures');
 const { routeHoldingsServices } = require('./holdingsFixtures');
-const { EVM_ADDRESS, PEER, routeBlockscout, routeHourCandles } = require('./intelFixtures');
+const { EVM_ADDRESS, PEER, routeBlockscout, routeHourCandles, routeHyperliquid } = require('./intelFixtures');
 
 test.use({ introSeen: true });
 
@@ -15,6 +15,7 @@ async function routeAll(page, services) {
   await services.evmNodes({ ETH: { balance: 38.5, nonce: 1 } });
   await routeBlockscout(page);
   await routeHourCandles(page);
+  await routeHyperliquid(page);
   await routeHoldingsServices(page);
 }
 
@@ -35,8 +36,20 @@ test('search an address, open it, see its cards, tag, watch, share and keep it a
   await page.getByText('Оценка PnL (on-chain)').waitFor();
   await page.getByText('Токены адреса (4)').waitFor();
   await page.getByText('УГРОЗА').first().waitFor();
+  await page.getByTestId('dna-card').waitFor();
+  await page.getByTestId('time-travel-card').waitFor();
+  await page.getByTestId('hl-position-count').waitFor();
   await page.waitForTimeout(800);
-  await page.screenshot({ path: path.join(outDir, 'intel-address-overview.png') });
+  await page.screenshot({ path: path.join(outDir, 'intel-address-overview.png'), fullPage: true });
+
+  // The visual tab: the funding tracer, then the map and the 3D chain of the loaded transfers.
+  await page.getByTestId('explore-tab-visual').click();
+  await page.getByTestId('ghost-tracer-card').waitFor();
+  await page.getByTestId('transaction-graph').waitFor();
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: path.join(outDir, 'intel-address-visual.png') });
+  await page.getByTestId('explore-tab-overview').click();
+  await page.getByTestId('dna-card').waitFor();
 
   // A custom tag renames the screen and shows on this address's transfers as seen from a counterparty.
   await page.getByTestId('explore-tag-button').click();

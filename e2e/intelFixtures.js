@@ -56,4 +56,35 @@ async function routeHourCandles(page) {
   });
 }
 
-module.exports = { EVM_ADDRESS, PEER, routeBlockscout, routeHourCandles };
+/** Hyperliquid POST /info {type: "clearinghouseState", user}: one open ETH long on cross margin. */
+const clearinghouseState = {
+  marginSummary: { accountValue: '25000.5', totalNtlPos: '15000.0', totalRawUsd: '10000.5', totalMarginUsed: '1500.0' },
+  withdrawable: '20000.0',
+  assetPositions: [
+    {
+      type: 'oneWay',
+      position: {
+        coin: 'ETH',
+        szi: '5.0',
+        entryPx: '2800.0',
+        positionValue: '15000.0',
+        unrealizedPnl: '1000.0',
+        returnOnEquity: '0.2',
+        leverage: { type: 'cross', value: 10 },
+        liquidationPx: '1500.0',
+        marginUsed: '1500.0',
+      },
+    },
+  ],
+};
+
+async function routeHyperliquid(page) {
+  await page.route('https://api.hyperliquid.xyz/info', (route) => {
+    if (route.request().method() === 'OPTIONS') {
+      return route.fulfill({ status: 204, headers: { ...headers, 'access-control-allow-headers': 'content-type', 'access-control-allow-methods': 'POST' } });
+    }
+    return route.fulfill(json(clearinghouseState));
+  });
+}
+
+module.exports = { EVM_ADDRESS, PEER, routeBlockscout, routeHourCandles, routeHyperliquid };

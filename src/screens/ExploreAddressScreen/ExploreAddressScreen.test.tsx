@@ -35,6 +35,7 @@ jest.mock('../../components/cards/DiscoveredTokensCard', () => ({
   },
 }));
 jest.mock('../../components/cards/DeFiPortfolioCard', () => ({ DeFiPortfolioCard: () => null }));
+jest.mock('../../components/cards/HyperliquidCard', () => ({ HyperliquidCard: () => null }));
 let mockShareProps: ShareCardModalProps | null = null;
 jest.mock('../../components/cards/ShareCardModal', () => ({
   ShareCardModal: (props: ShareCardModalProps) => {

@@ -9,7 +9,9 @@ import { AnomalyBanner } from '../../components/cards/AnomalyBanner';
 import { DeFiPortfolioCard } from '../../components/cards/DeFiPortfolioCard';
 import { DiscoveredTokensCard } from '../../components/cards/DiscoveredTokensCard';
 import { GhostTracerCard } from '../../components/cards/GhostTracerCard';
+import { HyperliquidCard } from '../../components/cards/HyperliquidCard';
 import { OnChainDnaCard } from '../../components/cards/OnChainDnaCard';
+import { ShadowSimulatorCard } from '../../components/cards/ShadowSimulatorCard';
 import { TimeTravelCard } from '../../components/cards/TimeTravelCard';
 import { Interactive3DBlockChain } from '../../components/cards/Interactive3DBlockChain';
 import { PnlCard } from '../../components/cards/PnlCard';
@@ -106,6 +108,18 @@ export function OverviewTab({ view }: { view: ExploreState }) {
           language={language}
           style={styles.block}
         />
+        <ShadowSimulatorCard
+          coin={coin}
+          address={address}
+          label={view.title}
+          transactions={transactions}
+          currentPriceUsd={currentPrice?.usdt ?? null}
+          accentColor={accent}
+          hideBalances={app.hideBalances}
+          language={language}
+          style={styles.block}
+        />
+        <HyperliquidCard address={address} hideBalances={app.hideBalances} language={language} style={styles.block} />
         <PnlCard metrics={view.pnl} currency={app.currency} loading={inspector.loadingHistorical} hideBalances={app.hideBalances} />
         <DiscoveredTokensCard
           coin={coin}

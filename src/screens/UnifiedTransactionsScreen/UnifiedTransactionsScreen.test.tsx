@@ -9,7 +9,7 @@ import { AppProvider } from '../../core/AppProvider';
 import type { PriceMap } from '../../core/appServices';
 import type { Wallet } from '../../core/types';
 import { createFakeAppServices, makeQuote, makeSummary, makeWallet, type StoredItems } from '../../testing/fakeAppServices';
-import type { ScreenServices } from '../screenServices';
+import { defaultScreenServices, type ScreenServices } from '../screenServices';
 import UnifiedTransactionsScreen from './index';
 
 const mockParams: { current: Record<string, string> } = { current: {} };
@@ -55,6 +55,8 @@ async function setup({ wallets = [ETH_WALLET, SOL_WALLET], pages = {}, prices = 
   app.services.getCurrentPricesBatch.mockResolvedValue(prices);
   app.setSummaryHandler(async (coin, address) => makeSummary(coin, address, coin === 'ETH' ? 2 : 10));
   const services: ScreenServices & { [K in 'exportPortfolio' | 'exportCoinCsv' | 'exportPnlReport']: jest.Mock } = {
+    // Members this screen never reaches keep their defaults.
+    ...defaultScreenServices,
     getPrices: async () => prices,
     resolveDomain: async () => null,
     readClipboard: async () => '',
