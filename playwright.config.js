@@ -18,7 +18,7 @@ module.exports = defineConfig({
   testMatch: '**/*.e2e.js',
   globalSetup: require.resolve('./e2e/globalSetup.js'),
   fullyParallel: true,
-  workers: process.env.E2E_WORKERS || '50%',
+  workers: /^\d+$/.test(process.env.E2E_WORKERS || '') ? Number(process.env.E2E_WORKERS) : process.env.E2E_WORKERS || '50%',
   forbidOnly: !!process.env.CI,
   retries: 0,
   timeout: 90000,

@@ -1,6 +1,7 @@
 // Start-up with a cached portfolio while no outside service answers: the first home frame already shows
 // the cached total and rows, and no "$0" total is ever drawn before it. Also measures the main thread's
-// busy time on the idle home screen (printed, not asserted: speed goals live in `npm run bench`).
+// busy time on the idle home screen (printed, not asserted: speed goals live in `npm run bench`), whose
+// shimmer runs as a CSS animation.
 const { test, expect, STORAGE_KEYS: KEYS } = require('./fixtures');
 const path = require('path');
 
@@ -85,12 +86,20 @@ test('idle home screen: main-thread busy time per second', async ({ page, baseUr
   const read = async () => {
     const { metrics } = await session.send('Performance.getMetrics');
     const value = (name) => metrics.find((m) => m.name === name)?.value ?? 0;
-    return { task: value('TaskDuration'), time: value('Timestamp') };
+    return { task: value('TaskDuration'), script: value('ScriptDuration'), time: value('Timestamp') };
   };
   const before = await read();
   await page.waitForTimeout(5000);
   const after = await read();
-  const busyMsPerSecond = ((after.task - before.task) / (after.time - before.time)) * 1000;
-  console.log(`idle home screen: main thread busy ${busyMsPerSecond.toFixed(1)} ms per second (goal < 5 ms)`);
-  expect(busyMsPerSecond).toBeGreaterThanOrEqual(0);
+  const perSecond = (name) => ((after[name] - before[name]) / (after.time - before.time)) * 1000;
+  console.log(
+    `idle home screen: main thread busy ${perSecond('task').toFixed(1)} ms per second, ` +
+      `${perSecond('script').toFixed(1)} ms of it script (goal < 5 ms)`,
+  );
+  expect(perSecond('task')).toBeGreaterThanOrEqual(0);
+  // The beam sweeps as a CSS animation, which the compositor runs without any script per frame.
+  const beamAnimations = await page.getByTestId('surface-shimmer').first().evaluate((beam) =>
+    beam.getAnimations().map((a) => ({ state: a.playState, duration: a.effect.getTiming().duration })),
+  );
+  expect(beamAnimations).toEqual([{ state: 'running', duration: 3050 }]);
 });

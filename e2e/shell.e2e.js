@@ -147,7 +147,7 @@ const ROUTES = [
   ['/explore/0xabc', 'explore-invalid', {}],
   ['/explore', 'intel-screen', {}],
   ['/settings', 'settings-screen', {}],
-  ['/token/eth', 'token-screen', { coin: 'ETH' }],
+  ['/token/eth', 'token-screen', {}],
   ['/token/NOPE', 'token-not-found', {}],
   ['/transactions?coin=SOL&direction=out&minUsd=25', 'transactions-screen', {}],
   ['/wallet/coin:BTC', 'wallet-not-found', {}],

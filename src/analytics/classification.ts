@@ -180,11 +180,22 @@ const LABEL_MATCH_CATEGORY: Readonly<Record<LabelMatch, TransactionCategory>> = 
   contract: 'defi',
 };
 
+// Built-in labels are shared records: each one's match is worked out once.
+const matchByLabel = new WeakMap<AddressLabel, MatchedLabel>();
+
 /** Exchange and protocol labels decide a row; fund, person and custom labels do not. */
 function matchLabel(label: AddressLabel | null): MatchedLabel | null {
-  if (!label) return null;
+  if (!label || (label.kind !== 'exchange' && label.kind !== 'protocol')) return null;
+  let matched = matchByLabel.get(label);
+  if (matched === undefined) {
+    matched = freshMatch(label);
+    matchByLabel.set(label, matched);
+  }
+  return matched;
+}
+
+function freshMatch(label: AddressLabel): MatchedLabel {
   if (label.kind === 'exchange') return { name: label.name, match: 'exchange' };
-  if (label.kind !== 'protocol') return null;
   const lower = label.name.toLowerCase();
   const match: LabelMatch = matchesAny(lower, SWAP_KEYWORDS)
     ? 'swap'

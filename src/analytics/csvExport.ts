@@ -60,8 +60,41 @@ export function fixedCell(value: unknown, decimals: number): string {
   return roundedCell(value, decimals);
 }
 
+const POWERS_OF_TEN = [1, 10, 100, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8];
+
+/**
+ * The rounded text by integer arithmetic, or null when it cannot be sure. The scaled value is off the exact
+ * one by at most half its last place: when it lies clearly away from a half, both round to the same integer,
+ * and below 1e15 that integer's text is the rounded number's shortest text.
+ */
+function scaledRoundedCell(value: number, decimals: number): string | null {
+  const scale = POWERS_OF_TEN[decimals];
+  if (scale === undefined) return null;
+  const scaled = value * scale;
+  const size = scaled < 0 ? -scaled : scaled;
+  if (!(size < 1e15)) return null;
+  const whole = Math.round(scaled);
+  const off = scaled - whole;
+  if (0.5 - (off < 0 ? -off : off) <= size * 1e-15) return null;
+  if (whole === 0) return '0';
+  const units = whole < 0 ? -whole : whole;
+  let fraction = units % scale;
+  const integer = String((units - fraction) / scale);
+  const sign = whole < 0 ? '-' : '';
+  if (fraction === 0) return sign + integer;
+  let places = decimals;
+  while (fraction % 10 === 0) {
+    fraction /= 10;
+    places -= 1;
+  }
+  const digits = String(fraction);
+  return `${sign}${integer}.${digits.length < places ? '0'.repeat(places - digits.length) + digits : digits}`;
+}
+
 /** The rounded text, trailing zeros dropped (see fixedCell). */
 function roundedCell(value: number, decimals: number): string {
+  const quick = scaledRoundedCell(value, decimals);
+  if (quick !== null) return quick;
   const text = value.toFixed(decimals);
   let end = text.length;
   const point = text.indexOf('.');

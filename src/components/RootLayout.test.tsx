@@ -50,7 +50,15 @@ beforeEach(() => {
       { id: 'btc_1700000000000_abcde', coin: 'BTC', address: 'bc1qexample', label: 'Cold BTC', createdAt: 1, group: 'cold' },
       { id: 'btc_1700000000001_fghij', coin: 'BTC', address: 'bc1qother', label: 'Hot BTC', createdAt: 2 },
     ],
+    // what the wallet and token screens read besides the shell's members
+    isInWatchlist: () => false,
+    toggleWatchlist: jest.fn(async () => {}),
+    removeWallet: jest.fn(async () => {}),
+    addPriceAlertItem: jest.fn(async () => {}),
+    removePriceAlertItem: jest.fn(async () => {}),
   });
+  // The wallet and token screens load their data; here every outside request fails at once.
+  global.fetch = jest.fn(async () => Promise.reject(new Error('offline'))) as typeof fetch;
   jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(null);
   jest.spyOn(Linking, 'addEventListener').mockImplementation((_type, listener) => {
     urlListeners.push(listener as UrlListener);
@@ -89,12 +97,12 @@ describe('route table', () => {
     ['/explore/T9yD?coin=TRX', 'explore-invalid', {}],
     ['/explore', 'intel-screen', {}],
     ['/settings', 'settings-screen', {}],
-    ['/token/eth', 'token-screen', { coin: 'ETH' }],
-    ['/token/Sol', 'token-screen', { coin: 'SOL' }],
+    ['/token/eth', 'token-screen', {}],
+    ['/token/Sol', 'token-screen', {}],
     ['/token/DOGGO', 'token-not-found', {}],
     ['/transactions', 'transactions-screen', {}],
-    ['/wallet/btc_1700000000000_abcde', 'wallet-screen', { btc_1700000000000_abcde: 'bc1qexample' }],
-    ['/wallet/coin:BTC', 'wallet-screen', { btc_1700000000000_abcde: 'bc1qexample', btc_1700000000001_fghij: 'bc1qother' }],
+    ['/wallet/btc_1700000000000_abcde', 'wallet-screen', {}],
+    ['/wallet/coin:BTC', 'wallet-screen', {}],
     ['/wallet/coin:btc', 'wallet-not-found', {}],
     ['/wallet/missing', 'wallet-not-found', {}],
   ])('%s opens %s', async (url, testId, params) => {

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, {
   cancelAnimation,
   Easing,
@@ -44,6 +44,31 @@ const RIGHT = { x: 1, y: 0.5 };
 const SHIMMER_TRAVEL = 260;
 const SHIMMER_PAUSE_MS = 1600;
 const SHIMMER_SWEEP_MS = 1450;
+const SHIMMER_CYCLE_MS = SHIMMER_PAUSE_MS + SHIMMER_SWEEP_MS;
+// The browser runs the beam as a CSS animation on the compositor: no script work per frame at all.
+const CSS_SWEEP = Platform.OS === 'web';
+
+function beamTransform(progress: number): string {
+  return `translateX(${progress * SHIMMER_TRAVEL}px) rotate(22deg)`;
+}
+
+// One cycle: the wait (held at the start), then the sweep with the same in-out cubic curve.
+const CSS_SWEEP_STYLE = {
+  animationKeyframes: [
+    {
+      '0%': { transform: beamTransform(-1) },
+      [`${((SHIMMER_PAUSE_MS / SHIMMER_CYCLE_MS) * 100).toFixed(3)}%`]: {
+        transform: beamTransform(-1),
+        animationTimingFunction: 'cubic-bezier(0.65, 0, 0.35, 1)',
+      },
+      '100%': { transform: beamTransform(1.6) },
+    },
+  ],
+  animationDuration: `${SHIMMER_CYCLE_MS}ms`,
+  animationTimingFunction: 'linear',
+  animationIterationCount: 'infinite',
+  transform: beamTransform(-1),
+} as unknown as ViewStyle;
 
 function frameStops(accentColor: string | undefined, strong: boolean): Stops {
   if (accentColor) {
@@ -92,7 +117,7 @@ export function RuziraroSurface({
   useEffect(() => {
     cancelAnimation(shimmerProgress);
     shimmerProgress.set(-1);
-    if (!shimmer) return undefined;
+    if (!shimmer || CSS_SWEEP) return undefined;
     let timer: ReturnType<typeof setTimeout>;
     const sweep = () => {
       shimmerProgress.set(withTiming(1.6, { duration: SHIMMER_SWEEP_MS, easing: Easing.inOut(Easing.cubic) }));
@@ -167,7 +192,11 @@ export function RuziraroSurface({
           pointerEvents="none"
           style={[StyleSheet.absoluteFill, styles.rim, { borderRadius: Math.max(radius - 2, 0) }]}
         />
-        {shimmer ? (
+        {shimmer && CSS_SWEEP ? (
+          <View pointerEvents="none" style={[styles.beam, styles.cssSweep]} testID="surface-shimmer">
+            <LinearGradient colors={GRADIENTS.shimmerBeam} start={LEFT} end={RIGHT} style={StyleSheet.absoluteFill} />
+          </View>
+        ) : shimmer ? (
           <Animated.View pointerEvents="none" style={[styles.beam, beamStyle]} testID="surface-shimmer">
             <LinearGradient colors={GRADIENTS.shimmerBeam} start={LEFT} end={RIGHT} style={StyleSheet.absoluteFill} />
           </Animated.View>
@@ -211,5 +240,6 @@ const styles = StyleSheet.create({
   highlight: { position: 'absolute', top: 0, left: 14, right: 14, height: 1 },
   rim: { borderWidth: 1, borderColor: COLORS.innerRim },
   beam: { position: 'absolute', top: -60, bottom: -60, left: 0, width: 110 },
+  cssSweep: CSS_SWEEP_STYLE,
   disabled: { opacity: 0.5 },
 });

@@ -1,50 +1,63 @@
 import { Linking } from 'react-native';
 
-import { getReferralLinksForCoin, openReferralLink } from './referralLinks';
+import {
+  buildReferralUrl,
+  getReferralLinksForCoin,
+  normalizeTradeTicker,
+  openReferralLink,
+  REFERRAL_PARTNERS,
+} from './referralLinks';
 
-const urls = (coin: unknown) => getReferralLinksForCoin(coin).map((link) => link.url);
-const tickers = (coin: unknown) => getReferralLinksForCoin(coin).map((link) => link.ticker);
+const HL = REFERRAL_PARTNERS.hyperliquid.baseUrl;
+const BY = REFERRAL_PARTNERS.bybit.baseUrl;
+const OKX = REFERRAL_PARTNERS.okx.baseUrl;
 
-describe('partner links', () => {
-  test('a coin opens the three trade pages in partner order', () => {
-    expect(getReferralLinksForCoin('BTC').map((link) => link.partner.id)).toEqual(['hyperliquid', 'bybit', 'okx']);
-    expect(urls('BTC')).toEqual([
-      'https://app.hyperliquid.xyz/trade/BTC?ref=NKZKCJH_JT_WUP',
-      'https://www.bybit.com/trade/usdt/BTCUSDT?affiliate_id=FJYVWFZ_PLFNF_YUE',
-      'https://www.okx.com/trade-spot/btc-usdt?channelId=XPAOGTU_DMU_ZVA',
-    ]);
-    expect(urls(' base ')).toEqual(urls('ETH'));
-    expect(tickers('pol')).toEqual(['POL', 'POL', 'POL']);
-  });
+const SIGN_UP = [
+  `${HL}/join/NKZKCJH_JT_WUP`,
+  `${BY}/invite?ref=FJYVWFZ_PLFNF_YUE`,
+  `${OKX}/join/XPAOGTU_DMU_ZVA`,
+];
 
-  test.each([['USDT'], ['usdt'], [''], [undefined], [42]])('%j gives the sign-up pages without a ticker', (coin) => {
-    expect(urls(coin)).toEqual([
-      'https://app.hyperliquid.xyz/join/NKZKCJH_JT_WUP',
-      'https://www.bybit.com/invite?ref=FJYVWFZ_PLFNF_YUE',
-      'https://www.okx.com/join/XPAOGTU_DMU_ZVA',
-    ]);
-    expect(tickers(coin)).toEqual([null, null, null]);
-  });
+test.each([
+  ['BTC', [`${HL}/trade/BTC?ref=NKZKCJH_JT_WUP`, `${BY}/trade/usdt/BTCUSDT?affiliate_id=FJYVWFZ_PLFNF_YUE`, `${OKX}/trade-spot/btc-usdt?channelId=XPAOGTU_DMU_ZVA`]],
+  [' base ', [`${HL}/trade/ETH?ref=NKZKCJH_JT_WUP`, `${BY}/trade/usdt/ETHUSDT?affiliate_id=FJYVWFZ_PLFNF_YUE`, `${OKX}/trade-spot/eth-usdt?channelId=XPAOGTU_DMU_ZVA`]],
+  ['pol', [`${HL}/trade/POL?ref=NKZKCJH_JT_WUP`, `${BY}/trade/usdt/POLUSDT?affiliate_id=FJYVWFZ_PLFNF_YUE`, `${OKX}/trade-spot/pol-usdt?channelId=XPAOGTU_DMU_ZVA`]],
+  ['USDT', SIGN_UP],
+  ['usdt', SIGN_UP],
+  ['', SIGN_UP],
+  [undefined, SIGN_UP],
+  [42, SIGN_UP],
+])('links of %p', (coin, urls) => {
+  const links = getReferralLinksForCoin(coin);
+  expect(links.map((link) => link.partner.id)).toEqual(['hyperliquid', 'bybit', 'okx']);
+  expect(links.map((link) => link.url)).toEqual(urls);
+  expect(links[0]!.ticker).toBe(normalizeTradeTicker(coin));
+});
 
-  test('a market name outside the unreserved set is percent-encoded in the path', () => {
-    expect(urls('x/../y?z#é')).toEqual([
-      'https://app.hyperliquid.xyz/trade/X%2F..%2FY%3FZ%23%C3%89?ref=NKZKCJH_JT_WUP',
-      'https://www.bybit.com/trade/usdt/X%2F..%2FY%3FZ%23%C3%89USDT?affiliate_id=FJYVWFZ_PLFNF_YUE',
-      'https://www.okx.com/trade-spot/x%2F..%2Fy%3Fz%23%C3%A9-usdt?channelId=XPAOGTU_DMU_ZVA',
-    ]);
-  });
+test('a market name outside the unreserved set is percent-encoded, never changing the path or query', () => {
+  expect(buildReferralUrl('hyperliquid', 'k/PEPE?x=1#a')).toBe(`${HL}/trade/K%2FPEPE%3FX%3D1%23A?ref=NKZKCJH_JT_WUP`);
+  expect(buildReferralUrl('okx', 'Ä b')).toBe(`${OKX}/trade-spot/%C3%A4%20b-usdt?channelId=XPAOGTU_DMU_ZVA`);
+  expect(buildReferralUrl('bybit', "a-_.!~*'()")).toBe(`${BY}/trade/usdt/A-_.!~*'()USDT?affiliate_id=FJYVWFZ_PLFNF_YUE`);
+  expect(buildReferralUrl('nope', 'BTC')).toBeUndefined();
+  expect(buildReferralUrl('hyperliquid', '\uD800')).toBeUndefined();
+});
 
-  test('opening: through the opener or the system, false on any failure, never a rejection', async () => {
+describe('openReferralLink', () => {
+  test('hands the link to the opener, or to the system opener, and reports success', async () => {
     const opener = jest.fn(async () => undefined);
-    expect(await openReferralLink('okx', 'SOL', opener)).toBe(true);
-    expect(opener).toHaveBeenCalledWith('https://www.okx.com/trade-spot/sol-usdt?channelId=XPAOGTU_DMU_ZVA');
-    expect(await openReferralLink('bybit', 'SOL', () => Promise.reject(new Error('no')))).toBe(false);
-    expect(await openReferralLink('binance', 'SOL', opener)).toBe(false);
-    expect(opener).toHaveBeenCalledTimes(1);
+    await expect(openReferralLink('okx', 'SOL', opener)).resolves.toBe(true);
+    expect(opener).toHaveBeenCalledWith(`${OKX}/trade-spot/sol-usdt?channelId=XPAOGTU_DMU_ZVA`);
+    const system = jest.spyOn(Linking, 'openURL').mockResolvedValueOnce(true);
+    await expect(openReferralLink('hyperliquid', 'BTC')).resolves.toBe(true);
+    expect(system).toHaveBeenCalledWith(`${HL}/trade/BTC?ref=NKZKCJH_JT_WUP`);
+  });
 
-    const system = jest.spyOn(Linking, 'openURL').mockResolvedValueOnce(true).mockRejectedValueOnce(new Error('refused'));
-    expect(await openReferralLink('hyperliquid', null)).toBe(true);
-    expect(system).toHaveBeenCalledWith('https://app.hyperliquid.xyz/join/NKZKCJH_JT_WUP');
-    expect(await openReferralLink('hyperliquid', 'BTC')).toBe(false);
+  test('a failing opener, a refusing system and an unknown partner give false without an error', async () => {
+    await expect(openReferralLink('bybit', 'BTC', async () => Promise.reject(new Error('no')))).resolves.toBe(false);
+    jest.spyOn(Linking, 'openURL').mockRejectedValueOnce(new Error('refused'));
+    await expect(openReferralLink('bybit', 'BTC')).resolves.toBe(false);
+    const opener = jest.fn();
+    await expect(openReferralLink('binance', 'BTC', opener)).resolves.toBe(false);
+    expect(opener).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,4 @@
-// Links to the partner exchanges' trade pages (or sign-up pages without a market), carrying the app's
-// referral code. The app never trades itself.
+// Links to the partner exchanges' market pages, each carrying the app's referral code. The app never trades.
 import { Linking } from 'react-native';
 
 export type ReferralPartnerId = 'hyperliquid' | 'bybit' | 'okx';
@@ -61,50 +60,54 @@ export const REFERRAL_PARTNER_LIST: readonly ReferralPartner[] = [
   REFERRAL_PARTNERS.okx,
 ];
 
-/** The market a coin code or market name trades as: trimmed, upper case, BASE as ETH; none for USDT. */
+const isPartnerId = (id: unknown): id is ReferralPartnerId =>
+  typeof id === 'string' && Object.prototype.hasOwnProperty.call(REFERRAL_PARTNERS, id);
+
+/** The market ticker of a coin or market name: upper case, Base trades as ETH, USDT has no market of its own. */
 export function normalizeTradeTicker(value: unknown): string | null {
-  if (typeof value !== 'string') return null;
+  if (typeof value !== 'string' || value === '') return null;
   const ticker = value.trim().toUpperCase();
   if (ticker === '' || ticker === 'USDT') return null;
   return ticker === 'BASE' ? 'ETH' : ticker;
 }
 
-function partnerOf(id: unknown): ReferralPartner | undefined {
-  return typeof id === 'string' && Object.hasOwn(REFERRAL_PARTNERS, id) ? REFERRAL_PARTNERS[id as ReferralPartnerId] : undefined;
-}
-
-/** The partner's trade page for the coin, or its sign-up page without a ticker; none for an unknown partner. */
-export function buildReferralUrl(partnerId: string, coin: unknown): string | undefined {
-  const partner = partnerOf(partnerId);
-  if (!partner) return undefined;
+/** The link to the partner's market page of the coin, or to its sign-up page without a market. */
+export function buildReferralUrl(partnerId: unknown, coin?: unknown): string | undefined {
+  if (!isPartnerId(partnerId)) return undefined;
+  const { baseUrl: base, refCode } = REFERRAL_PARTNERS[partnerId];
   const ticker = normalizeTradeTicker(coin);
-  // Market names come from outside answers: they are percent-encoded so they cannot change the URL's shape.
-  const code = encodeURIComponent(partner.refCode);
-  const t = ticker === null ? null : encodeURIComponent(ticker);
-  const base = partner.baseUrl;
-  switch (partner.id) {
-    case 'hyperliquid':
-      return t === null ? `${base}/join/${code}` : `${base}/trade/${t}?ref=${code}`;
-    case 'bybit':
-      return t === null ? `${base}/invite?ref=${code}` : `${base}/trade/usdt/${t}USDT?affiliate_id=${code}`;
-    case 'okx':
-      return t === null ? `${base}/join/${code}` : `${base}/trade-spot/${encodeURIComponent(ticker!.toLowerCase())}-usdt?channelId=${code}`;
+  try {
+    const code = encodeURIComponent(refCode);
+    if (ticker === null) {
+      return partnerId === 'bybit' ? `${base}/invite?ref=${code}` : `${base}/join/${code}`;
+    }
+    switch (partnerId) {
+      case 'hyperliquid':
+        return `${base}/trade/${encodeURIComponent(ticker)}?ref=${code}`;
+      case 'bybit':
+        return `${base}/trade/usdt/${encodeURIComponent(`${ticker}USDT`)}?affiliate_id=${code}`;
+      case 'okx':
+        return `${base}/trade-spot/${encodeURIComponent(`${ticker.toLowerCase()}-usdt`)}?channelId=${code}`;
+    }
+  } catch {
+    // a name that is not well-formed text (a lone surrogate) makes no link
+    return undefined;
   }
 }
 
-export function getReferralLinksForCoin(coin: unknown): ReferralLink[] {
+export function getReferralLinksForCoin(coin?: unknown): ReferralLink[] {
   const ticker = normalizeTradeTicker(coin);
-  return REFERRAL_PARTNER_LIST.map((partner) => ({ partner, ticker, url: buildReferralUrl(partner.id, coin)! }));
+  return REFERRAL_PARTNER_LIST.map((partner) => ({ partner, ticker, url: buildReferralUrl(partner.id, coin) ?? '' }));
 }
 
-/** Opens the partner's page for the coin; true when it was opened, false on any failure. Never rejects. */
+/** Opens the partner's page through the opener, else the system's URL opener; true once it was taken. Never fails. */
 export async function openReferralLink(
-  partnerId: string,
-  coin: unknown,
+  partnerId: unknown,
+  coin?: unknown,
   opener?: (url: string) => unknown,
 ): Promise<boolean> {
   const url = buildReferralUrl(partnerId, coin);
-  if (url === undefined) return false;
+  if (!url) return false;
   try {
     if (opener) await opener(url);
     else await Linking.openURL(url);

@@ -1,9 +1,10 @@
-// What screens reach beyond the app state for: quotes, historical prices, name look-ups, chain adapters,
-// an address's data, the clipboard, the share sheet, outside links, the stored dossiers and the exports.
+// What screens reach beyond the app state for: quotes, price series, historical prices, name look-ups,
+// chain adapters, an address's data, the clipboard, the share sheet, outside links, the stored dossiers
+// and the exports.
 // Hooks take these as arguments; each screen's index passes the default set, so a hook runs (and is
 // tested) with stand-ins and no module of the outside world is imported below the screen's index.
 import * as Clipboard from 'expo-clipboard';
-import { Share } from 'react-native';
+import { Linking, Share } from 'react-native';
 
 import type { CoinCsvRequest } from '../analytics/csvExport';
 import {
@@ -14,21 +15,23 @@ import {
   type PortfolioCsvResult,
 } from '../analytics/exports';
 import type { PnlHtmlReport, PnlReportRequest } from '../analytics/pnlReport';
-import { getBlockchainAdapterOrNull } from '../chains/registry';
+import { getBlockchainAdapter, getBlockchainAdapterOrNull } from '../chains/registry';
 import type { BlockchainAdapter, CoinCode } from '../chains/types';
 import { openExplorerUrl } from '../components/cards/links';
+import type { ChartSeriesLoader } from '../components/LiveCoinChart';
 import type { AddressInspectorServices } from '../core/addressInspector';
 import type { PriceMap } from '../core/appServices';
 import { resolveCryptoDomain, type DomainResolution } from '../core/domains';
-import { getHistoricalPrice } from '../core/historicalPrices';
-import { getCurrentPricesBatch } from '../core/prices';
+import { enrichTransactionsWithHistoricalPrices, getCoinChartSeries, getHistoricalPrice } from '../core/historicalPrices';
+import { getCurrentPrice, getCurrentPricesBatch } from '../core/prices';
 import type { HistoricalPriceQuote } from '../core/types';
 import { defaultAddressInspectorServices } from '../core/useAddressInspector';
 import { loadDossiers, type Dossier } from '../services/dossierStore';
+import type { WalletHistoryServices } from './WalletDetailScreen/walletDetailLoader';
 
 export type PortfolioExporter = (request: MultiCoinCsvRequest) => Promise<PortfolioCsvResult>;
 
-export interface ScreenServices {
+export interface ScreenServices extends WalletHistoryServices {
   /** Quotes for the coins, from the cache while it is fresh. */
   getPrices(coins: CoinCode[]): Promise<PriceMap>;
   resolveDomain(name: string): Promise<DomainResolution | null>;
@@ -37,13 +40,22 @@ export interface ScreenServices {
   writeClipboard(text: string): Promise<boolean>;
   /** The system share sheet with a text; rejects when it fails (a dismissal resolves). */
   shareMessage(title: string, message: string): Promise<void>;
+  /** Hands a link to the system's URL opener, without asking first whether it can. */
+  openUrl(url: string): Promise<unknown>;
   /** The coin's adapter, or null for a code outside the registry. */
   getAdapter(coin: CoinCode): BlockchainAdapter | null;
+  /** The adapter of a registry coin. */
+  getBlockchainAdapter(coin: CoinCode): BlockchainAdapter;
+  getCoinChartSeries: ChartSeriesLoader;
   exportPortfolio: PortfolioExporter;
   getHistoricalPrice(coin: CoinCode, seconds: number): Promise<HistoricalPriceQuote | null>;
   /** One coin's transfers as a CSV file offered to the share sheet; rejects when that fails. */
   exportCoinCsv(request: CoinCsvRequest): Promise<void>;
   exportPnlReport(request: PnlReportRequest): Promise<PnlHtmlReport>;
+}
+
+/** What the intel screens reach besides: outside pages, an inspected address's data, the stored dossiers. */
+export interface IntelScreenServices {
   /** Opens a web page outside the app; any other scheme is ignored. */
   openExternalUrl(url: string): void;
   /** Summary, history and prices of an inspected address. */
@@ -59,12 +71,21 @@ export const defaultScreenServices: ScreenServices = {
   shareMessage: async (title, message) => {
     await Share.share({ title, message });
   },
+  openUrl: (url) => Linking.openURL(url),
   getAdapter: (coin) => getBlockchainAdapterOrNull(coin),
-  // The export's second argument (its collaborators) keeps its default.
+  getBlockchainAdapter,
+  getCurrentPrice: (coin, force) => getCurrentPrice(coin, force),
+  enrichTransactionsWithHistoricalPrices: (coin, rows, fallback) => enrichTransactionsWithHistoricalPrices(coin, rows, fallback),
+  getCoinChartSeries: (coin, range, force) => getCoinChartSeries(coin, range, force),
+  // The exports' second argument (their collaborators) keeps its default.
   exportPortfolio: (request) => exportMultiCoinPortfolioToCsv(request),
   getHistoricalPrice: (coin, seconds) => getHistoricalPrice(coin, seconds),
   exportCoinCsv: (request) => exportTransactionsToCsv(request),
   exportPnlReport: (request) => exportPnlHtmlReport(request),
+};
+
+export const defaultIntelServices: ScreenServices & IntelScreenServices = {
+  ...defaultScreenServices,
   openExternalUrl: (url) => openExplorerUrl(url),
   addressInspector: defaultAddressInspectorServices,
   loadDossiers: () => loadDossiers(),

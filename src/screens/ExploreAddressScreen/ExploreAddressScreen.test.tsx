@@ -6,7 +6,7 @@ import type { AddressSummary, CoinCode, WalletTransaction } from '../../chains/t
 import type { ShareCardModalProps } from '../../components/cards/ShareCardModal';
 import { AppProvider } from '../../core/AppProvider';
 import type { AddressInspectorServices } from '../../core/addressInspector';
-import { defaultScreenServices } from '../screenServices';
+import { defaultIntelServices } from '../screenServices';
 import { createFakeAppServices, makeQuote, makeSummary, makeWallet, type StoredItems } from '../../testing/fakeAppServices';
 import ExploreAddressScreen from './index';
 
@@ -98,7 +98,7 @@ async function renderScreen({ params = { address: ` ${EVM} `, coin: 'ETH' }, sto
     enrichTransactionsWithHistoricalPrices: jest.fn(async (_coin: CoinCode, list) => list.map((row) => ({ ...row, historicalPrice: null }))),
   };
   const services = {
-    ...defaultScreenServices,
+    ...defaultIntelServices,
     addressInspector: inspector,
     writeClipboard: jest.fn(async () => true),
     openExternalUrl: jest.fn(),

@@ -9,14 +9,15 @@ import { CurrencyToggle } from '../../components/CurrencyToggle';
 import { RuziraroSurface } from '../../components/RuziraroSurface';
 import type { InspectorTransaction } from '../../core/addressInspector';
 import { COLORS } from '../../core/theme';
-import { defaultScreenServices, type ScreenServices } from '../screenServices';
+import { defaultIntelServices, type IntelScreenServices, type ScreenServices } from '../screenServices';
 import { readExploreRoute } from './exploreModel';
 import { ExploreErrorCard, ExploreTabBar, OverviewTab, VisualTab } from './ExploreTabs';
 import { ExploreHero } from './ExploreHero';
 import { TransferRow, TransfersEmpty, TransfersFilterBar, TransfersFooter, useTransfersExport } from './TransfersTab';
 import { useExploreAddress, type ExploreState } from './useExploreAddress';
 
-type ExploreScreenServices = Pick<ScreenServices, 'getAdapter' | 'writeClipboard' | 'openExternalUrl' | 'addressInspector' | 'exportCoinCsv'>;
+type ExploreScreenServices = Pick<ScreenServices, 'getAdapter' | 'writeClipboard' | 'exportCoinCsv'> &
+  Pick<IntelScreenServices, 'openExternalUrl' | 'addressInspector'>;
 
 function InvalidAddress({ view }: { view: ExploreState }) {
   const { texts } = view;
@@ -78,7 +79,7 @@ function ExploreBody({ view, services }: { view: ExploreState; services: Explore
 
 const RowGap = () => <View style={styles.rowGap} />;
 
-export default function ExploreAddressScreen({ services = defaultScreenServices }: { services?: ExploreScreenServices }) {
+export default function ExploreAddressScreen({ services = defaultIntelServices }: { services?: ExploreScreenServices }) {
   const params = useLocalSearchParams<{ address?: string; coin?: string }>();
   const view = useExploreAddress(readExploreRoute(params), services);
   const { app, share } = view;

@@ -12,14 +12,15 @@ import { getFiatValue, shortenAddress } from '../../core/formatters';
 import { playHaptic, playNotification } from '../../core/haptics';
 import { makeLabelKey, resolveAddressLabel } from '../../core/labels';
 import { useAddressInspector } from '../../core/useAddressInspector';
-import type { ScreenServices } from '../screenServices';
+import type { IntelScreenServices, ScreenServices } from '../screenServices';
 import { buildAddressShareDossier, type AddressShareMode } from './addressShareDossier';
 import { detectAnomaliesNow, filterWhaleTransfers, isInPortfolio, screenTitle, validTarget, type ExploreRoute, type ExploreTab } from './exploreModel';
 import { exploreTexts, failureText } from './screenTexts';
 
 export const COPIED_TICK_MS = 1800;
 
-export type ExploreServices = Pick<ScreenServices, 'getAdapter' | 'writeClipboard' | 'openExternalUrl' | 'addressInspector'>;
+export type ExploreServices = Pick<ScreenServices, 'getAdapter' | 'writeClipboard'> &
+  Pick<IntelScreenServices, 'openExternalUrl' | 'addressInspector'>;
 
 export type VisualMode = 'graph' | 'chain3d';
 

@@ -15,7 +15,7 @@ import { formatUsdInCurrency, shortenAddress } from '../../core/formatters';
 import { resolveAddressLabel } from '../../core/labels';
 import { COLORS } from '../../core/theme';
 import { useT } from '../../core/useT';
-import { defaultScreenServices } from '../screenServices';
+import { defaultIntelServices } from '../screenServices';
 import { DossierCard, EntityCard, MarketCard, WatchlistCard } from './HubCards';
 import { DetectedAddressCard, DomainCard, SearchRow } from './HubSearch';
 import { HUB_TEXTS } from './screenTexts';
@@ -137,7 +137,7 @@ function RecentSection({ hub, services }: { hub: IntelHubState; services: IntelH
   );
 }
 
-export default function IntelScreen({ services = defaultScreenServices }: { services?: IntelHubServices }) {
+export default function IntelScreen({ services = defaultIntelServices }: { services?: IntelHubServices }) {
   const t = useT();
   const insets = useSafeAreaInsets();
   const { watchlist, toggleWatchlist, prices, currency, fxRates, setCurrency, customLabels } = useApp();

@@ -10,12 +10,13 @@ import { POPULAR_ENTITIES } from '../../core/entities';
 import { playHaptic } from '../../core/haptics';
 import { decodeDossierPayload } from '../../services/dossierLink';
 import type { Dossier } from '../../services/dossierStore';
-import type { ScreenServices } from '../screenServices';
+import type { IntelScreenServices, ScreenServices } from '../screenServices';
 import { extractDossierParam, filterHubLists, matchingNetworks, selectedNetwork, submitTarget } from './intelModel';
 import { HUB_TEXTS } from './screenTexts';
 import { useDomainLookup } from './useDomainLookup';
 
-export type IntelHubServices = Pick<ScreenServices, 'resolveDomain' | 'readClipboard' | 'loadDossiers' | 'getAdapter'>;
+export type IntelHubServices = Pick<ScreenServices, 'resolveDomain' | 'readClipboard' | 'getAdapter'> &
+  Pick<IntelScreenServices, 'loadDossiers'>;
 
 export function useIntelHub(services: IntelHubServices) {
   const router = useRouter();

@@ -9,7 +9,7 @@ import { AppProvider } from '../../core/AppProvider';
 import type { PriceMap } from '../../core/appServices';
 import type { Wallet } from '../../core/types';
 import { createFakeAppServices, makeQuote, makeSummary, makeWallet, type StoredItems } from '../../testing/fakeAppServices';
-import { defaultScreenServices, type ScreenServices } from '../screenServices';
+import type { ScreenServices } from '../screenServices';
 import UnifiedTransactionsScreen from './index';
 
 const mockParams: { current: Record<string, string> } = { current: {} };
@@ -55,8 +55,6 @@ async function setup({ wallets = [ETH_WALLET, SOL_WALLET], pages = {}, prices = 
   app.services.getCurrentPricesBatch.mockResolvedValue(prices);
   app.setSummaryHandler(async (coin, address) => makeSummary(coin, address, coin === 'ETH' ? 2 : 10));
   const services: ScreenServices & { [K in 'exportPortfolio' | 'exportCoinCsv' | 'exportPnlReport']: jest.Mock } = {
-    // Members this screen never reaches keep their defaults.
-    ...defaultScreenServices,
     getPrices: async () => prices,
     resolveDomain: async () => null,
     readClipboard: async () => '',
@@ -66,6 +64,11 @@ async function setup({ wallets = [ETH_WALLET, SOL_WALLET], pages = {}, prices = 
     exportCoinCsv: jest.fn(async () => undefined),
     exportPnlReport: jest.fn(async () => ({}) as never),
     getHistoricalPrice: async () => null,
+    openUrl: async () => undefined,
+    getBlockchainAdapter,
+    getCoinChartSeries: jest.fn(),
+    getCurrentPrice: jest.fn(),
+    enrichTransactionsWithHistoricalPrices: jest.fn(),
     getAdapter: (coin) => ({
       ...getBlockchainAdapter(coin),
       getTransactions: async (address: string, before?: string) => {

@@ -1,13 +1,34 @@
-import { useLocalSearchParams } from 'expo-router';
-import { useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+// The page of one watched address, or of every address of one coin as a group.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import Animated, { FadeIn } from 'react-native-reanimated';
 
-import { ScreenPlaceholder } from '../../components/ScreenPlaceholder';
+import { buildOwnAddressSet } from '../../analytics/classification';
+import { calculateCoinPnl } from '../../analytics/pnl';
+import { AnimatedPressable } from '../../components/AnimatedPressable';
+import { AddressAnalyticsCard } from '../../components/cards/AddressAnalyticsCard';
+import { DeFiPortfolioCard } from '../../components/cards/DeFiPortfolioCard';
+import { DiscoveredTokensCard } from '../../components/cards/DiscoveredTokensCard';
+import { PnlCard } from '../../components/cards/PnlCard';
+import { TransactionCard } from '../../components/cards/TransactionCard';
+import { ViewModeToggle, type ViewMode } from '../../components/cards/ViewModeToggle';
+import { CurrencyToggle } from '../../components/CurrencyToggle';
 import { useApp } from '../../core/AppProvider';
+import { cleanWalletLabel, getFiatValue } from '../../core/formatters';
 import { readParam } from '../../core/routeParams';
 import { COLORS } from '../../core/theme';
+import { isEnglish } from '../../core/translations';
 import type { Wallet } from '../../core/types';
-import { TEXTS } from './screenTexts';
+import { defaultScreenServices, type ScreenServices } from '../screenServices';
+import { LANGUAGE_TEXTS, TEXTS } from './screenTexts';
+import { useWalletActions } from './useWalletActions';
+import { useWalletDetail } from './useWalletDetail';
+import { getPaginationNote, type WalletRow } from './walletHistory';
+import { WalletHero } from './WalletHero';
+import { EmptyRows, ErrorCard, ExportButtons, ListFooter } from './WalletListParts';
+import { WalletModeView } from './WalletModeViews';
 
 const COIN_PREFIX = 'coin:';
 
@@ -20,7 +41,11 @@ export function selectWallets(wallets: readonly Wallet[], id: string): Wallet[] 
   return wallets.filter((wallet) => wallet.id === id).slice(0, 1);
 }
 
-export default function WalletDetailScreen() {
+export interface WalletDetailScreenProps {
+  services?: ScreenServices;
+}
+
+export default function WalletDetailScreen({ services = defaultScreenServices }: WalletDetailScreenProps) {
   const { wallets } = useApp();
   const params = useLocalSearchParams<{ id?: string }>();
   const id = readParam(params.id) ?? '';
@@ -33,17 +58,221 @@ export default function WalletDetailScreen() {
       </View>
     );
   }
+  return <WalletDetailBody shownWallets={shown} services={services} />;
+}
+
+function WalletDetailBody({ shownWallets, services }: { shownWallets: Wallet[]; services: ScreenServices }) {
+  const app = useApp();
+  const router = useRouter();
+  const { wallets, currency, language, hideBalances, prices, summaries, customLabels, fxRates } = app;
+  const primary = shownWallets[0]!;
+  const coin = primary.coin;
+  const isGroup = shownWallets.length > 1;
+  const adapter = useMemo(() => services.getBlockchainAdapter(coin), [services, coin]);
+  const langTexts = isEnglish(language) ? LANGUAGE_TEXTS.en : LANGUAGE_TEXTS.ru;
+
+  const detail = useWalletDetail(shownWallets, summaries, prices[coin] ?? null, services);
+  const { summary, currentPrice, transactions, refreshing, loadingHistorical } = detail;
+  const [viewMode, setViewMode] = useState<ViewMode>('list');
+
+  const fallbackTitle = `${adapter.name} (${adapter.symbol})`;
+  const title = isGroup ? fallbackTitle : cleanWalletLabel(primary.label, fallbackTitle, adapter.symbol);
+  const fiatValue = summary ? getFiatValue(summary.totalBalance, currentPrice, currency, fxRates) : null;
+  const ownAddresses = useMemo(() => buildOwnAddressSet(wallets), [wallets]);
+  const pnl = useMemo(
+    () => calculateCoinPnl(transactions, summary?.totalBalance ?? 0, currentPrice, currency),
+    [transactions, summary, currentPrice, currency],
+  );
+  const note = getPaginationNote(coin, summary?.isHdWallet, isGroup);
+
+  const goBack = useCallback(() => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/');
+  }, [router]);
+
+  const actions = useWalletActions({
+    services,
+    adapter,
+    shownWallets,
+    title,
+    transactions,
+    currentPrice,
+    totalBalance: summary?.totalBalance ?? 0,
+    customLabels,
+    language,
+    removeWallet: app.removeWallet,
+    goBack,
+  });
+
+  const inspect = useCallback(
+    (address: string) => router.push({ pathname: '/explore/[address]', params: { address, coin } }),
+    [router, coin],
+  );
+  const openExplorer = useCallback(
+    (address: string) => {
+      services.openUrl(adapter.getExplorerAddressUrl(address)).catch(() => undefined);
+    },
+    [services, adapter],
+  );
+  const openAlerts = () =>
+    router.push({
+      pathname: '/alerts',
+      params: isGroup ? { coin } : { coin, address: primary.address, label: title },
+    });
+
+  const headerRight = () => (
+    <View style={styles.headerRight}>
+      <CurrencyToggle value={currency} onChange={app.setCurrency} />
+      <AnimatedPressable accessibilityRole="button" accessibilityLabel={langTexts.alertsLabel} onPress={openAlerts} style={styles.headerButton} testID="wallet-alerts">
+        <Ionicons name="notifications-outline" size={19} color={COLORS.textPlatinum} />
+      </AnimatedPressable>
+      <AnimatedPressable
+        accessibilityRole="button"
+        accessibilityLabel={langTexts.deleteLabel}
+        haptic="medium"
+        onPress={actions.confirmDeleteAll}
+        style={styles.headerButton}
+        testID="wallet-delete"
+      >
+        <Ionicons name="trash-outline" size={18} color={COLORS.danger} />
+      </AnimatedPressable>
+    </View>
+  );
+
+  const listMode = viewMode === 'list';
+  const header = (
+    <View>
+      <WalletHero
+        adapter={adapter}
+        shownWallets={shownWallets}
+        summary={summary}
+        walletSummaries={detail.walletSummaries}
+        cachedSummaries={summaries}
+        currentPrice={currentPrice}
+        fiatValue={fiatValue}
+        currency={currency}
+        hideBalances={hideBalances}
+        partialWarning={detail.partialWarning}
+        copiedKey={actions.copiedKey}
+        onToggleHidden={app.toggleHideBalances}
+        onCopy={(address, key) => void actions.handleCopyAddress(address, key)}
+        onOpenExplorer={openExplorer}
+        onRemoveOne={actions.confirmRemoveOne}
+        loadSeries={services.getCoinChartSeries}
+      />
+      <PnlCard metrics={pnl} currency={currency} loading={loadingHistorical} hideBalances={hideBalances} />
+      <DiscoveredTokensCard coin={coin} address={primary.address} currency={currency} currentPrice={currentPrice} hideBalances={hideBalances} />
+      <DeFiPortfolioCard
+        coin={coin}
+        address={primary.address}
+        currency={currency}
+        solPrice={prices.SOL}
+        currentPrice={currentPrice}
+        hideBalances={hideBalances}
+      />
+      <AddressAnalyticsCard
+        coin={coin}
+        transactions={transactions}
+        currency={currency}
+        currentPrice={currentPrice}
+        customLabels={customLabels}
+        ownAddresses={ownAddresses}
+        hideBalances={hideBalances}
+        onInspectAddress={inspect}
+      />
+      <View style={styles.modeBar}>
+        <ViewModeToggle value={viewMode} onChange={setViewMode} />
+        <ExportButtons
+          loadingHistorical={loadingHistorical}
+          hasRows={transactions.length > 0}
+          exportingCsv={actions.exportingCsv}
+          exportingPdf={actions.exportingPdf}
+          onExportCsv={() => void actions.handleExportCsv()}
+          onExportPdf={() => void actions.handleExportPdf()}
+        />
+      </View>
+      {detail.error ? <ErrorCard message={detail.error} onRetry={() => void detail.loadWalletDetail(true)} /> : null}
+      {viewMode === 'list' ? null : (
+        <Animated.View entering={FadeIn.duration(260)} key={viewMode}>
+          <WalletModeView
+            mode={viewMode}
+            refreshing={refreshing}
+            adapter={adapter}
+            title={title}
+            walletAddress={primary.address}
+            transactions={transactions}
+            currency={currency}
+            currentPrice={currentPrice}
+            customLabels={customLabels}
+            onInspectAddress={inspect}
+          />
+        </Animated.View>
+      )}
+    </View>
+  );
+
+  const renderRow = ({ item, index }: ListRenderItemInfo<WalletRow>) => (
+    <TransactionCard
+      tx={item}
+      currency={currency}
+      currentPrice={currentPrice}
+      loadingHistorical={loadingHistorical}
+      index={index}
+      customLabels={customLabels}
+      ownAddresses={ownAddresses}
+      onInspectAddress={inspect}
+    />
+  );
 
   return (
-    <ScreenPlaceholder
-      testID="wallet-screen"
-      title={shown[0]!.label}
-      rows={shown.map((wallet) => ({ label: wallet.id, value: wallet.address }))}
-    />
+    <View style={styles.screen} testID="wallet-screen">
+      <Stack.Screen options={{ title, headerRight }} />
+      <FlatList
+        data={listMode ? transactions : []}
+        keyExtractor={(tx, index) => `${tx.txid}:${tx.direction}:${tx.amount}:${index}`}
+        renderItem={renderRow}
+        ListHeaderComponent={header}
+        ListEmptyComponent={listMode ? <EmptyRows refreshing={refreshing} hasMore={detail.hasMore} /> : null}
+        ListFooterComponent={
+          listMode ? (
+            <ListFooter
+              refreshing={refreshing}
+              hasRows={transactions.length > 0}
+              hasMore={detail.hasMore}
+              loadingMore={detail.loadingMore}
+              loadMoreError={detail.loadMoreError}
+              allLoaded={detail.allLoaded}
+              note={note}
+              onLoadMore={() => void detail.handleLoadMore()}
+            />
+          ) : null
+        }
+        scrollEnabled={listMode || transactions.length > 0}
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={() => void detail.loadWalletDetail(true)} tintColor={COLORS.primary} />
+        }
+        testID="wallet-list"
+      />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.bg },
+  content: { padding: 16, paddingBottom: 40 },
   notFound: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: COLORS.bg },
   notFoundText: { color: COLORS.textSecondary, fontSize: 16 },
+  headerRight: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  headerButton: {
+    width: 34,
+    height: 34,
+    borderRadius: 11,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLORS.surface2,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+  },
+  modeBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginVertical: 12, minHeight: 36 },
 });
