@@ -144,7 +144,7 @@ const ROUTES = [
   ['/add-wallet', 'add-wallet-screen', {}],
   ['/alerts?coin=%20btc%20&address=bc1qexample&label=Cold', 'alerts-screen', {}],
   ['/dossier/new', 'dossier-create', {}],
-  ['/explore/0xabc', 'explore-address-screen', { address: '0xabc', coin: 'ETH' }],
+  ['/explore/0xabc', 'explore-invalid', {}],
   ['/explore', 'intel-screen', {}],
   ['/settings', 'settings-screen', {}],
   ['/token/eth', 'token-screen', {}],

@@ -30,6 +30,35 @@ function setup(state: Partial<AppState> = {}, stored: Partial<StoredItems> = {})
   return { ...fake, store, actions, state: () => store.getState() };
 }
 
+describe('actions during the start-up load', () => {
+  test('a list changed before the stored lists are read waits for them and keeps what is stored', async () => {
+    const storedWallet = makeWallet('btc_1_aaaaa', 'BTC', BTC_ADDRESS);
+    const fake = setup({ isReady: false }, {
+      wallets: [storedWallet],
+      watchlist: [{ id: 'wl_1', kind: 'token', coin: 'SOL', addedAt: 1 }],
+      customLabels: { 'evm:0xabc': 'Фонд' },
+    });
+    const gate = deferred<void>();
+    const loadWatchlist = fake.services.loadWatchlist.getMockImplementation()!;
+    fake.services.loadWatchlist.mockImplementation(async () => {
+      await gate.promise;
+      return loadWatchlist();
+    });
+    fake.actions.startUp();
+    const starred = fake.actions.toggleWatchlist({ kind: 'token', coin: 'ETH' });
+    const labelled = fake.actions.setCustomLabel('ETH', ETH_ADDRESS, 'Горячий');
+    const added = fake.actions.addWallet('ETH', ETH_ADDRESS, 'Main');
+    await flush();
+    expect(fake.services.saveWatchlist).not.toHaveBeenCalled();
+    expect(fake.services.saveWallets).not.toHaveBeenCalled();
+    gate.resolve();
+    await Promise.all([starred, labelled, added]);
+    expect(fake.stored.watchlist.map((item) => item.coin)).toEqual(['ETH', 'SOL']);
+    expect(Object.values(fake.stored.customLabels)).toEqual(['Фонд', 'Горячий']);
+    expect(fake.stored.wallets.map((w) => w.coin)).toEqual(['ETH', 'BTC']);
+  });
+});
+
 describe('start-up load', () => {
   const wallet = makeWallet('btc_1_aaaaa', 'BTC', BTC_ADDRESS);
   const cachedSummary = makeSummary('BTC', BTC_ADDRESS, 0.5);

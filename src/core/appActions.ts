@@ -93,6 +93,10 @@ export function selectTriggeredAlerts(alerts: readonly PriceAlert[]): PriceAlert
 export function createAppActions(store: AppStore, services: AppServices): AppActions {
   const runtime: AppRuntime = { store, services };
   const state = () => store.getState();
+  // While the start-up load runs, the lists in state are still the empty initial ones: an action that
+  // changed a list then would save over what is stored. List actions wait for the load first.
+  // `if (loading) await loading` keeps an action synchronous up to its first save once the load is done.
+  let loading: Promise<void> | null = null;
   const startRefresh = (wallets: Wallet[]) => void runRefresh(runtime, wallets, false);
 
   const saveWalletsNow = (wallets: Wallet[]) => {
@@ -119,6 +123,7 @@ export function createAppActions(store: AppStore, services: AppServices): AppAct
   }
 
   async function addWallet(coin: CoinCode, address: string, label: string, group?: WalletGroup) {
+    if (loading) await loading;
     const trimmed = address.trim();
     const adapter = services.getBlockchainAdapter(coin);
     if (!adapter.validateAddress(trimmed)) throw new Error(`Некорректный формат адреса ${adapter.symbol}`);
@@ -142,6 +147,7 @@ export function createAppActions(store: AppStore, services: AppServices): AppAct
   }
 
   async function removeWallet(walletId: string) {
+    if (loading) await loading;
     const { wallets, summaries } = state();
     const remaining = wallets.filter((wallet) => wallet.id !== walletId);
     const rest = createRecord(summaries);
@@ -152,6 +158,7 @@ export function createAppActions(store: AppStore, services: AppServices): AppAct
   }
 
   async function loadDemoWallet() {
+    if (loading) await loading;
     setActiveGroup('all');
     const { wallets } = state();
     const demo = DEMO_WALLET_ADDRESS.toLowerCase();
@@ -181,6 +188,7 @@ export function createAppActions(store: AppStore, services: AppServices): AppAct
   }
 
   async function toggleWatchlist(item: WatchlistToggle) {
+    if (loading) await loading;
     const address = trimmedOrUndefined(item.address);
     const label = trimmedOrUndefined(capLabel(item.label ?? ''));
     if (item.kind === 'address' && !address) return;
@@ -220,6 +228,7 @@ export function createAppActions(store: AppStore, services: AppServices): AppAct
   }
 
   async function setCustomLabel(coin: CoinCode, address: string, text: string) {
+    if (loading) await loading;
     const key = services.makeLabelKey(coin, address);
     const next = createRecord(state().customLabels);
     const trimmed = capLabel(text ?? '');
@@ -229,12 +238,14 @@ export function createAppActions(store: AppStore, services: AppServices): AppAct
   }
 
   async function removeCustomLabel(coin: CoinCode, address: string) {
+    if (loading) await loading;
     const next = createRecord(state().customLabels);
     delete next[services.makeLabelKey(coin, address)];
     await saveLabelsNow(next);
   }
 
   async function addExploreHistory(coin: CoinCode, address: string, title?: string) {
+    if (loading) await loading;
     const trimmed = address.trim();
     const key = services.makeLabelKey(coin, trimmed);
     const kept = state().exploreHistory.filter(
@@ -264,7 +275,14 @@ export function createAppActions(store: AppStore, services: AppServices): AppAct
 
   function startUp() {
     let abandoned = false;
-    void (async () => {
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    loading = gate;
+    const finishLoading = () => {
+      if (loading === gate) loading = null;
+      release();
+    };
+    const load = (async () => {
       const { summariesCache, pricesCache, ...loaded } = await loadAll({
         wallets: services.loadWallets(),
         currency: services.loadCurrency(),
@@ -281,6 +299,7 @@ export function createAppActions(store: AppStore, services: AppServices): AppAct
       });
       if (abandoned) return;
       store.update({ ...loaded, error: services.unreadListsNotice() });
+      finishLoading();
       if (summariesCache && Object.keys(summariesCache.summaries).length > 0) {
         store.update({ summaries: summariesCache.summaries });
       }
@@ -296,6 +315,7 @@ export function createAppActions(store: AppStore, services: AppServices): AppAct
       store.update({ isReady: true });
       startRefresh(loaded.wallets);
     })();
+    void load.then(finishLoading, finishLoading);
     return () => {
       abandoned = true;
     };
@@ -304,6 +324,7 @@ export function createAppActions(store: AppStore, services: AppServices): AppAct
   return {
     setActiveGroup,
     async setWalletGroup(walletId, group) {
+      if (loading) await loading;
       await saveWalletsNow(state().wallets.map((wallet) => (wallet.id === walletId ? { ...wallet, group } : wallet)));
     },
     toggleWatchlist,
@@ -331,6 +352,7 @@ export function createAppActions(store: AppStore, services: AppServices): AppAct
     removeCustomLabel,
     addExploreHistory,
     async clearExploreHistory() {
+      if (loading) await loading;
       await saveHistoryNow([]);
     },
     async addPriceAlertItem(coin, condition, targetUsd) {

@@ -1,5 +1,6 @@
 // What screens reach beyond the app state for: quotes, price series, historical prices, name look-ups,
-// chain adapters, the clipboard, the share sheet, outside links and the exports.
+// chain adapters, an address's data, the clipboard, the share sheet, outside links, the stored dossiers
+// and the exports.
 // Hooks take these as arguments; each screen's index passes the default set, so a hook runs (and is
 // tested) with stand-ins and no module of the outside world is imported below the screen's index.
 import * as Clipboard from 'expo-clipboard';
@@ -16,12 +17,16 @@ import {
 import type { PnlHtmlReport, PnlReportRequest } from '../analytics/pnlReport';
 import { getBlockchainAdapter, getBlockchainAdapterOrNull } from '../chains/registry';
 import type { BlockchainAdapter, CoinCode } from '../chains/types';
+import { openExplorerUrl } from '../components/cards/links';
 import type { ChartSeriesLoader } from '../components/LiveCoinChart';
+import type { AddressInspectorServices } from '../core/addressInspector';
 import type { PriceMap } from '../core/appServices';
 import { resolveCryptoDomain, type DomainResolution } from '../core/domains';
 import { enrichTransactionsWithHistoricalPrices, getCoinChartSeries, getHistoricalPrice } from '../core/historicalPrices';
 import { getCurrentPrice, getCurrentPricesBatch } from '../core/prices';
 import type { HistoricalPriceQuote } from '../core/types';
+import { defaultAddressInspectorServices } from '../core/useAddressInspector';
+import { loadDossiers, type Dossier } from '../services/dossierStore';
 import type { WalletHistoryServices } from './WalletDetailScreen/walletDetailLoader';
 
 export type PortfolioExporter = (request: MultiCoinCsvRequest) => Promise<PortfolioCsvResult>;
@@ -44,8 +49,18 @@ export interface ScreenServices extends WalletHistoryServices {
   getCoinChartSeries: ChartSeriesLoader;
   exportPortfolio: PortfolioExporter;
   getHistoricalPrice(coin: CoinCode, seconds: number): Promise<HistoricalPriceQuote | null>;
+  /** One coin's transfers as a CSV file offered to the share sheet; rejects when that fails. */
   exportCoinCsv(request: CoinCsvRequest): Promise<void>;
   exportPnlReport(request: PnlReportRequest): Promise<PnlHtmlReport>;
+}
+
+/** What the intel screens reach besides: outside pages, an inspected address's data, the stored dossiers. */
+export interface IntelScreenServices {
+  /** Opens a web page outside the app; any other scheme is ignored. */
+  openExternalUrl(url: string): void;
+  /** Summary, history and prices of an inspected address. */
+  addressInspector: AddressInspectorServices;
+  loadDossiers(): Promise<Dossier[]>;
 }
 
 export const defaultScreenServices: ScreenServices = {
@@ -67,4 +82,11 @@ export const defaultScreenServices: ScreenServices = {
   getHistoricalPrice: (coin, seconds) => getHistoricalPrice(coin, seconds),
   exportCoinCsv: (request) => exportTransactionsToCsv(request),
   exportPnlReport: (request) => exportPnlHtmlReport(request),
+};
+
+export const defaultIntelServices: ScreenServices & IntelScreenServices = {
+  ...defaultScreenServices,
+  openExternalUrl: (url) => openExplorerUrl(url),
+  addressInspector: defaultAddressInspectorServices,
+  loadDossiers: () => loadDossiers(),
 };

@@ -157,6 +157,9 @@ export function deriveEncryptionKey(secret: unknown, salt: Uint8Array, iteration
 
 const associatedData = (vaultId: string) => utf8ToBytes(ASSOCIATED_DATA_TAG + vaultId);
 
+// The cipher pass and the Base64 pass over a large vault each take tens of ms: let the screen draw between.
+const yieldToLoop = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 // ---- the envelope ----
 
 function serialisePayload(payload: VaultPayload): string {
@@ -188,6 +191,7 @@ export async function encryptVaultPayload(
   const nonce = getSecureRandomBytes(12, options.randomBytes);
   const key = await deriveEncryptionKey(secret, salt, options.iterations);
   const sealed = gcm(key, nonce, associatedData(vaultId)).encrypt(utf8ToBytes(serialisePayload(payload)));
+  await yieldToLoop();
   return {
     vaultId,
     version: VAULT_VERSION,
@@ -244,6 +248,7 @@ export async function decryptVaultPayload(
     throw decryptFailed('Некорректное base64-представление шифротекста');
   }
   const key = await deriveEncryptionKey(secret, salt, options.iterations);
+  await yieldToLoop();
   let plain: Uint8Array;
   try {
     plain = gcm(key, nonce, associatedData(vaultId)).decrypt(sealed);

@@ -25,6 +25,8 @@ function defaults(): AppContextValue {
     markIntroSeen: jest.fn(async () => setFakeApp({ introSeen: true })),
     resetIntro: jest.fn(async () => setFakeApp({ introSeen: false })),
     toggleHideBalances: jest.fn(() => setFakeApp({ hideBalances: !state.hideBalances })),
+    isInWatchlist: () => false,
+    addExploreHistory: jest.fn(async () => {}),
   };
   return base as AppContextValue;
 }
