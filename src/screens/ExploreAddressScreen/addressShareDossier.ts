@@ -1,5 +1,5 @@
 // What the address intel screen puts on its share card: the activity profile ("dna") or the value card ("whale").
-import type { SigilColors, SigilPoint } from '../../analytics/sigil';
+import type { WalletDna } from '../../analytics/walletDna';
 import type { AddressSummary } from '../../chains/types';
 import type { ShareDossier, ShareMetric } from '../../components/cards/shareDossier';
 import { formatCryptoAmount, formatFiatAmount, formatUnitPrice, shortenAddress } from '../../core/formatters';
@@ -9,22 +9,23 @@ import type { AddressLabel, DisplayCurrency, FxRates, PriceQuote } from '../../c
 export type AddressShareMode = 'dna' | 'whale';
 
 /** The fields of the wallet DNA profile that the card shows. */
-export interface ShareableDna {
-  txAnalyzed: number;
-  likelyTimezone: string;
-  likelyTimezoneEn: string;
-  archetypeTitleRu: string;
-  archetypeTitleEn: string;
-  archetypeEmoji: string;
-  roastLineRu: string;
-  roastLineEn: string;
-  timingScore: number;
-  timingLabelRu: string;
-  timingLabelEn: string;
-  activityScore: number;
-  sigilSeed: readonly SigilPoint[];
-  sigilColors: SigilColors;
-}
+export type ShareableDna = Pick<
+  WalletDna,
+  | 'txAnalyzed'
+  | 'likelyTimezone'
+  | 'likelyTimezoneEn'
+  | 'archetypeTitleRu'
+  | 'archetypeTitleEn'
+  | 'archetypeEmoji'
+  | 'roastLineRu'
+  | 'roastLineEn'
+  | 'timingScore'
+  | 'timingLabelRu'
+  | 'timingLabelEn'
+  | 'activityScore'
+  | 'sigilSeed'
+  | 'sigilColors'
+>;
 
 export interface AddressShareInput {
   mode: AddressShareMode | null | undefined;
