@@ -1,6 +1,7 @@
 // The phone's side of the makers' server: the base-URL setting and the alerts calls. Every call gives a
 // result record and never throws (the URL save aside).
 import { isRecord, type JsonRecord } from '../chains/jsonFields';
+import { withTimeout } from '../chains/network';
 import type { KeyValueStore } from '../core/kvStore';
 import { CREDENTIAL_BODY_FIELD } from './accountCredential';
 import { alertsStore, normalizeChannelChatId, type AlertRule } from './alertRules';
@@ -105,7 +106,7 @@ async function baseUrlFor(options: AlertCallOptions): Promise<string> {
 
 // ---- requests ----
 
-const UNSAFE_URL_MESSAGE = 'Адрес сервера должен начинаться с https:// (http:// — только для 127.0.0.1 и localhost)';
+export const UNSAFE_URL_MESSAGE = 'Адрес сервера должен начинаться с https:// (http:// — только для 127.0.0.1 и localhost)';
 
 function failureMessage(data: JsonRecord | null, status: number): string {
   for (const name of ['error', 'reason', 'message']) {
@@ -136,19 +137,8 @@ async function readJsonRecord(response: Response): Promise<JsonRecord | null> {
   }
 }
 
-async function timedFetch(
-  url: string,
-  init: RequestInit,
-  options: AlertCallOptions,
-  defaultTimeoutMs: number,
-): Promise<Response> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), options.timeoutMs ?? defaultTimeoutMs);
-  try {
-    return await (options.fetchImpl ?? fetch)(url, { ...init, signal: controller.signal });
-  } finally {
-    clearTimeout(timer);
-  }
+function timedFetch(url: string, init: RequestInit, options: AlertCallOptions, defaultTimeoutMs: number): Promise<Response> {
+  return withTimeout(options.timeoutMs ?? defaultTimeoutMs, (signal) => (options.fetchImpl ?? fetch)(url, { ...init, signal }));
 }
 
 /** One POST to the server; every outcome is a result record. */

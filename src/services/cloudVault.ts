@@ -1,6 +1,7 @@
 // The cloud vault's server side: snapshot, encrypt and store; fetch, decrypt and apply; delete. Local
 // writes of a restore are all-or-nothing: when one fails, every key is put back as it was.
 import { isRecord, type JsonRecord } from '../chains/jsonFields';
+import { withTimeout } from '../chains/network';
 import { kv, type KeyValueStore } from '../core/kvStore';
 import { getAddressFamily, makeLabelKey, normalizeAddress, type CustomLabels } from '../core/labels';
 import {
@@ -16,7 +17,7 @@ import {
 } from '../core/storage';
 import type { Wallet, WatchlistItem } from '../core/types';
 import { CREDENTIAL_BODY_FIELD, CREDENTIAL_HEADER, getAccountCredential } from './accountCredential';
-import { isSafeServerUrl, resolveApiBaseUrl } from './alertsClient';
+import { isSafeServerUrl, resolveApiBaseUrl, UNSAFE_URL_MESSAGE } from './alertsClient';
 import { DOSSIERS_STORAGE_KEY, DOSSIERS_UNREADABLE_ERROR, readDossierList, saveDossiers } from './dossierStore';
 import type { RandomBytes } from './secureRandom';
 import { getSecureKeyStore } from './secureStore';
@@ -222,7 +223,7 @@ async function baseUrl(options: CloudCallOptions): Promise<string> {
   const base = (options.apiBaseUrl ?? (await resolveApiBaseUrl(options.storage))).trim().replace(/\/+$/, '');
   // The credential goes only to https, or to this machine over http.
   if (!isSafeServerUrl(base)) {
-    throw new CloudSyncError('network_error', 'Адрес сервера должен начинаться с https:// (http:// — только для 127.0.0.1 и localhost)');
+    throw new CloudSyncError('network_error', UNSAFE_URL_MESSAGE);
   }
   return base;
 }
@@ -240,12 +241,10 @@ async function vaultRequest<T>(
   defaultTimeoutMs: number,
   after: (data: JsonRecord) => Promise<T>,
 ): Promise<T> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), options.timeoutMs ?? defaultTimeoutMs);
-  try {
+  return withTimeout(options.timeoutMs ?? defaultTimeoutMs, async (signal) => {
     let response: Response;
     try {
-      response = await (options.fetchImpl ?? fetch)(url, { ...init, signal: controller.signal });
+      response = await (options.fetchImpl ?? fetch)(url, { ...init, signal });
     } catch (error) {
       throw networkError(error);
     }
@@ -265,9 +264,7 @@ async function vaultRequest<T>(
     } catch (error) {
       throw error instanceof CloudSyncError ? error : networkError(error);
     }
-  } finally {
-    clearTimeout(timer);
-  }
+  });
 }
 
 const finiteNumber = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);

@@ -1,6 +1,7 @@
 // Whale pulse: net flow of a few very large holders, sampled through the adapters and kept for 15 minutes.
 import type { AnalysisRow } from '../analytics/classification';
 import { isFiniteNumber, isPositiveNumber } from '../analytics/guards';
+import { isRecord } from '../chains/jsonFields';
 import { getBlockchainAdapterOrNull, isSupportedCoin } from '../chains/registry';
 import type { BlockchainAdapter, CoinCode } from '../chains/types';
 import { POPULAR_ENTITIES, TOP_HOLDERS_BY_COIN, type PopularEntity, type TopHolder } from '../core/entities';
@@ -194,8 +195,6 @@ export function buildWhalePulse(
 }
 
 const isNumber = (value: unknown): value is number => typeof value === 'number';
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function isWhaleMove(value: unknown): value is WhaleMove {
   if (!isRecord(value)) return false;
