@@ -1,5 +1,6 @@
 // The local side of server alerts: which addresses the server can watch, the stored filter settings, and
 // the rules sent to the server. Pure apart from the configuration's key in the key-value store.
+import { EVM_ADDRESS_RE } from '../chains/addressForms';
 import { isRecord } from '../chains/jsonFields';
 import { shortenAddress } from '../core/formatters';
 import { kv, type KeyValueStore } from '../core/kvStore';
@@ -87,7 +88,7 @@ const HEX = '[0-9a-fA-F]';
 const EXTENDED_KEY = /^(xpub|ypub|zpub|tpub|upub|vpub|ltub|mtub)/i;
 
 const re = (source: string, flags = '') => new RegExp(`^(?:${source})$`, flags);
-const EVM_FORM = re(`0x${HEX}{40}`);
+const EVM_FORM = EVM_ADDRESS_RE;
 
 const FORMS: Record<string, RegExp> = {};
 const put = (coins: string[], pattern: RegExp) => coins.forEach((coin) => (FORMS[coin] = pattern));
@@ -134,7 +135,8 @@ export function makeAlertTargetKey(coin: string, address: string): string {
 const short = (address: string) => shortenAddress(address, 7, 5);
 const textOrEmpty = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 
-function candidate(
+/** One target as the list shows it; the address is taken as given (already trimmed). */
+export function makeAlertTargetCandidate(
   coin: string,
   address: string,
   label: string,
@@ -173,7 +175,7 @@ export function collectAlertTargetCandidates(input: {
     if (address === '') continue;
     const key = makeAlertTargetKey(wallet.coin, address);
     if (byKey.has(key)) continue;
-    byKey.set(key, candidate(wallet.coin, address, walletLabel(wallet, address, input.customLabels), 'wallet', []));
+    byKey.set(key, makeAlertTargetCandidate(wallet.coin, address, walletLabel(wallet, address, input.customLabels), 'wallet', []));
   }
   for (const dossier of input.dossiers ?? []) {
     const title = textOrEmpty(dossier?.title) || 'Dossier';
@@ -189,7 +191,7 @@ export function collectAlertTargetCandidates(input: {
       }
       const label =
         resolveAddressLabel(entry.coin, address, input.customLabels)?.name || textOrEmpty(entry.label) || short(address);
-      byKey.set(key, candidate(entry.coin, address, label, 'dossier', [title]));
+      byKey.set(key, makeAlertTargetCandidate(entry.coin, address, label, 'dossier', [title]));
     }
   }
   return [...byKey.values()];

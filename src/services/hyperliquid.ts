@@ -1,5 +1,6 @@
 // The perpetual-futures account of an address on Hyperliquid, read from its public info API.
 // Never rejects: a failure serves the last state known for the address, or null.
+import { EVM_ADDRESS_RE } from '../chains/addressForms';
 import { isRecord, type JsonRecord } from '../chains/jsonFields';
 import { requestJson } from '../chains/network';
 
@@ -7,7 +8,6 @@ export const HYPERLIQUID_INFO_URL = 'https://api.hyperliquid.xyz/info';
 export const HYPERLIQUID_TIMEOUT_MS = 6000;
 export const HYPERLIQUID_CACHE_MS = 60000;
 
-const ADDRESS_FORM = /^0x[0-9a-fA-F]{40}$/;
 
 export interface HyperliquidMarginSummary {
   accountValue: number;
@@ -69,7 +69,7 @@ export function toNullableNum(value: unknown): number | null {
 }
 
 export function isHyperliquidEligibleAddress(address: unknown): boolean {
-  return typeof address === 'string' && address !== '' && ADDRESS_FORM.test(address.trim());
+  return typeof address === 'string' && address !== '' && EVM_ADDRESS_RE.test(address.trim());
 }
 
 function readMarginSummary(answer: JsonRecord): HyperliquidMarginSummary {

@@ -3,6 +3,7 @@ import { isSupportedCoin } from '../../chains/registry';
 import { shortenAddress } from '../../core/formatters';
 import {
   isServerAlertSupportedAddress,
+  makeAlertTargetCandidate,
   makeAlertTargetKey,
   type AlertsConfig,
   type AlertTargetCandidate,
@@ -15,7 +16,6 @@ export interface AlertsRoute {
   label: string;
 }
 
-const EVM_FORM = /^0x[0-9a-fA-F]{40}$/;
 const asText = (value: unknown) => (typeof value === 'string' ? value : Array.isArray(value) && typeof value[0] === 'string' ? value[0] : '');
 
 /** The route parameters as the screen reads them: coin trimmed and upper-cased, the rest trimmed. */
@@ -34,16 +34,7 @@ export function buildAlertTargets(candidates: AlertTargetCandidate[], route: Ale
   if (!hasRouteTarget(route)) return candidates;
   const key = makeAlertTargetKey(route.coin, route.address);
   if (candidates.some((c) => c.key === key)) return candidates;
-  const routeTarget: AlertTargetCandidate = {
-    key,
-    coin: route.coin,
-    address: route.address,
-    label: route.label || shortenAddress(route.address, 7, 5),
-    source: 'wallet',
-    dossierTitles: [],
-    isEvm: EVM_FORM.test(route.address),
-    serverSupported: isServerAlertSupportedAddress(route.coin, route.address),
-  };
+  const routeTarget = makeAlertTargetCandidate(route.coin, route.address, route.label || shortenAddress(route.address, 7, 5), 'wallet', []);
   return [routeTarget, ...candidates];
 }
 
