@@ -1,6 +1,11 @@
 // `npm run bench [filter…]`: runs every *.bench.ts under src/ and server/ in plain Node on the compiled
-// TypeScript (through tsx), each file in a fresh process of its own, one after another, so one bench's heap
-// and JIT state never colour the next one's figures. A filter keeps the files whose path contains it.
+// TypeScript, each file in a fresh process of its own, one after another, so one bench's heap and JIT state
+// never colour the next one's figures. A filter keeps the files whose path contains it.
+//
+// Each bench file is bundled first with esbuild into one script (modules joined the way the app's own
+// bundle joins them), then run by node. A module-by-module loader such as tsx turns every imported name
+// into an export getter read on each call, which the app's build never does, and the engines call small
+// helpers of other modules once per row.
 //
 // A bench file is a plain module that exports a `run` function (sync or async). It builds its own inputs,
 // stubs what it needs (fetch: src/testing/fakeFetch.ts `createFakeFetch`; never jest, never React Native
@@ -19,7 +24,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { buildSync } from 'esbuild';
 
 const ROOT = path.join(__dirname, '..');
 const SEARCHED = ['src', 'server'];
@@ -35,25 +40,41 @@ function findBenchFiles(dir: string, out: string[]): string[] {
   return out;
 }
 
-async function runOne(file: string): Promise<void> {
-  const mod = (await import(pathToFileURL(file).href)) as { run?: () => unknown; default?: { run?: () => unknown } };
-  const run = mod.run ?? mod.default?.run;
-  // A file without a run export printed its figures while it loaded.
-  if (typeof run === 'function') await run();
+/** One script that loads the bench file and awaits its `run` export, exiting 1 when it throws. */
+function bundle(file: string, outDir: string): string {
+  const outfile = path.join(outDir, `${path.basename(file, '.ts')}.cjs`);
+  buildSync({
+    stdin: {
+      contents: [
+        `import * as bench from ${JSON.stringify(file)};`,
+        'const run = bench.run ?? bench.default?.run;',
+        // A file without a run export printed its figures while it loaded.
+        "Promise.resolve(typeof run === 'function' ? run() : undefined).then(",
+        '  () => process.exit(0),',
+        '  (error) => { console.error(error); process.exit(1); },',
+        ');',
+      ].join('\n'),
+      resolveDir: ROOT,
+      sourcefile: 'bench-entry.ts',
+      loader: 'ts',
+    },
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    target: `node${process.versions.node.split('.')[0]}`,
+    outfile,
+    sourcemap: 'inline',
+    // Native modules stay out: a bench never reaches them (a lazy require of one is left as it is).
+    external: ['react-native', 'react-native-*', '@react-native/*', 'expo', 'expo-*'],
+    logLevel: 'warning',
+    // The entry asks for both export forms; a file has only one.
+    logOverride: { 'import-is-undefined': 'silent' },
+  });
+  return outfile;
 }
 
 function main(): number {
   const args = process.argv.slice(2);
-  if (args[0] === '--one') {
-    runOne(args[1]!).then(
-      () => process.exit(0),
-      (error: unknown) => {
-        console.error(error);
-        process.exit(1);
-      },
-    );
-    return -1;
-  }
   const files = SEARCHED.flatMap((dir) => findBenchFiles(path.join(ROOT, dir), []))
     .map((file) => path.relative(ROOT, file))
     .filter((file) => args.length === 0 || args.some((filter) => file.includes(filter)))
@@ -62,15 +83,24 @@ function main(): number {
     console.error(`no bench file matches ${args.join(' ')}`);
     return 1;
   }
-  const tsx = require.resolve('tsx/cli');
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
   let failed = 0;
-  for (const file of files) {
-    console.log(`\n── ${file}`);
-    const result = spawnSync(process.execPath, [tsx, __filename, '--one', path.join(ROOT, file)], {
-      stdio: 'inherit',
-      cwd: ROOT,
-    });
-    if (result.status !== 0) failed += 1;
+  try {
+    for (const file of files) {
+      console.log(`\n── ${file}`);
+      let script: string;
+      try {
+        script = bundle(path.join(ROOT, file), outDir);
+      } catch (error) {
+        console.error(error instanceof Error ? error.message : error);
+        failed += 1;
+        continue;
+      }
+      const result = spawnSync(process.execPath, ['--enable-source-maps', script], { stdio: 'inherit', cwd: ROOT });
+      if (result.status !== 0) failed += 1;
+    }
+  } finally {
+    fs.rmSync(outDir, { recursive: true, force: true });
   }
   console.log(`\n${files.length - failed} of ${files.length} bench files ran; load average ${loadAverage()}`);
   return failed > 0 ? 1 : 0;
@@ -83,5 +113,4 @@ function loadAverage(): string {
     .join(' ');
 }
 
-const code = main();
-if (code >= 0) process.exit(code);
+process.exit(main());

@@ -4,7 +4,7 @@ import { buildOwnAddressSet, classifyTransaction, type FeedTransaction } from '.
 import { computeAddressAnalytics } from './flowAnalytics';
 import { mergeMultichainTransactions } from './multichainMerge';
 import { calculateDualCurrencyPnl } from './pnl';
-import { medianMs } from '../testing/benchTiming';
+import { elapsedMs, median } from '../testing/benchTiming';
 import { BENCH_COLD, BENCH_MAIN, BENCH_NOW_MS, syntheticHistory } from '../testing/syntheticHistory';
 
 const NOW_MS = BENCH_NOW_MS;
@@ -28,14 +28,30 @@ function runPipeline(rows: FeedTransaction[]) {
   return categories + analytics.analyzedTxCount + anomalies.anomalies.length + pnl.usdt.fifo.inCount + pnl.usdt.lifo.outCount;
 }
 
+const SIZES = [1_000, 10_000, 100_000] as const;
+const ROUNDS = 15;
+
 export function run(): void {
-  const figures: Record<number, number> = {};
-  for (const size of [1_000, 10_000, 100_000]) {
-    const rows = syntheticHistory(size);
-    figures[size] = medianMs(() => runPipeline(rows), size >= 100_000 ? 9 : 25);
+  const histories = SIZES.map((size) => syntheticHistory(size));
+  for (const rows of histories) runPipeline(rows);
+  // The sizes take turns within each round, so a change in the machine's load falls on all of them alike.
+  // Each turn starts with one untimed run, so every timed run finds its own rows in the cache as a steady
+  // stream of runs of one size would; the smaller sizes run several times a turn.
+  const times: number[][] = SIZES.map(() => []);
+  for (let round = 0; round < ROUNDS; round += 1) {
+    histories.forEach((rows, i) => {
+      runPipeline(rows);
+      const repeats = Math.max(1, Math.round(SIZES[SIZES.length - 1]! / SIZES[i]! / 4));
+      for (let k = 0; k < repeats; k += 1) {
+        const started = process.hrtime.bigint();
+        runPipeline(rows);
+        times[i]!.push(elapsedMs(started));
+      }
+    });
   }
-  const lines = Object.entries(figures).map(([size, ms]) => `  ${size.padStart(6)} rows: ${ms.toFixed(1)} ms (median)`);
-  const growth = figures[100_000]! / figures[10_000]!;
+  const figures = times.map(median);
+  const lines = SIZES.map((size, i) => `  ${String(size).padStart(6)} rows: ${figures[i]!.toFixed(1)} ms (median)`);
+  const growth = figures[2]! / figures[1]!;
   console.log(
     `classification + merge + flow analytics + anomalies + FIFO/LIFO (USDT and RUB)\n${lines.join('\n')}\n` +
       `  growth 10k → 100k: ${growth.toFixed(2)}× (goal ≤ 11×); 10k goal < 25 ms`,

@@ -78,12 +78,31 @@ interface KnownAddresses {
   bySignature: Map<string, string[]>;
 }
 
-function collectKnownAddresses(
+/**
+ * What one walk over the rows gathers for every rule: the counterparties seen in non-dust rows, the
+ * incoming dust rows (the only ones poisoning looks at again), the dated rows of the last 30 days with the
+ * newest time before them, and the largest exit to an exchange. Long histories do not fit the
+ * processor's cache, so the rows are walked once.
+ */
+interface HistoryScan {
+  known: KnownAddresses;
+  incomingDust: AnalysisRow[];
+  datedCount: number;
+  recent: AnalysisRow[];
+  /** The newest time of a dated row older than the last 30 days; -Infinity when there is none. */
+  newestBeforeRecent: number;
+  whaleExit: { row: AnalysisRow; exchange: string; name: string } | null;
+}
+
+function scanHistory(
   rows: readonly AnalysisRow[],
   inspected: string,
   priceUsd: number | null,
   canonical: Canonicalise,
-): KnownAddresses {
+  nowSeconds: number,
+  balance: number | null,
+  customLabels: CustomLabels,
+): HistoryScan {
   const entries = new Map<string, { raw: string; signature: string | null }>();
   const inspectedRaw = trimmedAddress(inspected);
   const inspectedSignature = signatureText(inspectedRaw);
@@ -91,10 +110,19 @@ function collectKnownAddresses(
     entries.set(canonical(rows[0]!.coin, inspectedRaw), { raw: inspectedRaw, signature: inspectedSignature });
   }
 
+  const label =
+    balance === null ? null : memoByCoinAndAddress((coin, address) => resolveAddressLabel(coin, address, customLabels));
+  const exitAbove = balance === null ? 0 : WHALE_EXIT_SHARE * balance;
+  let whaleExit: HistoryScan['whaleExit'] = null;
+  const incomingDust: AnalysisRow[] = [];
+  const recent: AnalysisRow[] = [];
+  let datedCount = 0;
+  let newestBeforeRecent = -Infinity;
   const seen = new Map<string, { raw: string; nonDustRows: number }>();
   for (const row of rows) {
     const dust = isDustTransaction(row, priceUsd);
-    for (const cp of rowCounterparties(row)) {
+    const counterparties = rowCounterparties(row);
+    for (const cp of counterparties) {
       const raw = trimmedAddress(cp.address);
       if (raw === '') continue;
       const key = canonical(row.coin, raw);
@@ -104,6 +132,26 @@ function collectKnownAddresses(
         seen.set(key, entry);
       }
       if (!dust) entry.nonDustRows += 1;
+    }
+    if (dust && row.direction === 'in' && !row.isInternalTransfer) incomingDust.push(row);
+
+    const time = row.timestamp;
+    if (isPositiveNumber(time)) {
+      datedCount += 1;
+      if (nowSeconds - time <= RECENT_ACTIVITY_SECONDS) recent.push(row);
+      else if (time > newestBeforeRecent) newestBeforeRecent = time;
+    }
+
+    if (label === null || row.direction !== 'out' || row.isInternalTransfer) continue;
+    if (!isFiniteNumber(row.amount) || row.amount <= exitAbove) continue;
+    if (whaleExit && row.amount <= whaleExit.row.amount) continue;
+    for (const cp of counterparties) {
+      const address = trimmedAddress(cp.address);
+      if (address === '') continue;
+      const found = label(row.coin, address);
+      if (found?.kind !== 'exchange') continue;
+      whaleExit = { row, exchange: address, name: found.name };
+      break;
     }
   }
   for (const [key, entry] of seen) {
@@ -119,19 +167,24 @@ function collectKnownAddresses(
     if (list) list.push(raw);
     else bySignature.set(signature, [raw]);
   }
-  return { canonical: new Set(entries.keys()), bySignature };
+  return {
+    known: { canonical: new Set(entries.keys()), bySignature },
+    incomingDust,
+    datedCount,
+    recent,
+    newestBeforeRecent,
+    whaleExit,
+  };
 }
 
 function detectPoisoning(
-  rows: readonly AnalysisRow[],
+  incomingDust: readonly AnalysisRow[],
   known: KnownAddresses,
-  priceUsd: number | null,
   canonical: Canonicalise,
   poisoned: Set<string>,
 ) {
   let first: { row: AnalysisRow; sender: string; matched: string } | null = null;
-  for (const row of rows) {
-    if (row.direction !== 'in' || row.isInternalTransfer || !isDustTransaction(row, priceUsd)) continue;
+  for (const row of incomingDust) {
     for (const cp of rowCounterparties(row)) {
       const sender = trimmedAddress(cp.address);
       if (sender === '' || known.canonical.has(canonical(row.coin, sender))) continue;
@@ -164,16 +217,21 @@ function detectPoisoning(
   return anomaly;
 }
 
-function detectDormantWakeup(rows: readonly AnalysisRow[], nowSeconds: number): TransactionAnomaly | null {
-  const dated = rows
-    .filter((row) => isPositiveNumber(row.timestamp))
-    .sort((a, b) => (b.timestamp as number) - (a.timestamp as number));
-  if (dated.length < 2 || nowSeconds - (dated[0]!.timestamp as number) > RECENT_ACTIVITY_SECONDS) return null;
-  for (let i = 0; i + 1 < dated.length; i += 1) {
-    const newer = dated[i]!;
+/**
+ * The newest gap of over 180 days between dated rows, counted from a row of the last 30 days. Only those
+ * rows are put in order, newest first (equal times keep their order); the row before the oldest of them
+ * is the newest older one.
+ */
+function detectDormantWakeup(scan: HistoryScan, nowSeconds: number): TransactionAnomaly | null {
+  const { recent } = scan;
+  if (scan.datedCount < 2 || recent.length === 0) return null;
+  recent.sort((a, b) => (b.timestamp as number) - (a.timestamp as number));
+  for (let i = 0; i < recent.length; i += 1) {
+    const newer = recent[i]!;
     const newerTime = newer.timestamp as number;
-    if (nowSeconds - newerTime > RECENT_ACTIVITY_SECONDS) return null;
-    const gap = newerTime - (dated[i + 1]!.timestamp as number);
+    const older = i + 1 < recent.length ? (recent[i + 1]!.timestamp as number) : scan.newestBeforeRecent;
+    if (older === -Infinity) return null;
+    const gap = newerTime - older;
     if (gap <= DORMANT_GAP_SECONDS) continue;
     const dormantDays = Math.floor(gap / 86400);
     return {
@@ -190,22 +248,8 @@ function detectDormantWakeup(rows: readonly AnalysisRow[], nowSeconds: number): 
   return null;
 }
 
-function detectWhaleExit(rows: readonly AnalysisRow[], balance: number, customLabels: CustomLabels): TransactionAnomaly | null {
-  const label = memoByCoinAndAddress((coin, address) => resolveAddressLabel(coin, address, customLabels));
-  let best: { row: AnalysisRow; exchange: string; name: string } | null = null;
-  for (const row of rows) {
-    if (row.direction !== 'out' || row.isInternalTransfer) continue;
-    if (!isFiniteNumber(row.amount) || row.amount <= WHALE_EXIT_SHARE * balance) continue;
-    if (best && row.amount <= best.row.amount) continue;
-    for (const cp of rowCounterparties(row)) {
-      const address = trimmedAddress(cp.address);
-      if (address === '') continue;
-      const found = label(row.coin, address);
-      if (found?.kind !== 'exchange') continue;
-      best = { row, exchange: address, name: found.name };
-      break;
-    }
-  }
+function whaleExitAnomaly(scan: HistoryScan, balance: number): TransactionAnomaly | null {
+  const best = scan.whaleExit;
   if (!best) return null;
   const sharePercent = Math.round((best.row.amount / balance) * 100);
   return {
@@ -240,13 +284,15 @@ export function detectTransactionAnomalies(
 
   const anomalies: TransactionAnomaly[] = [];
   const canonical = memoByCoinAndAddress(canonicalAddress);
-  const known = collectKnownAddresses(rows, address, priceUsd, canonical);
-  const poisoning = detectPoisoning(rows, known, priceUsd, canonical, poisonedTxIds);
+  const nowSeconds = Math.floor(nowMs / 1000);
+  const exitBalance = isPositiveNumber(balance) ? balance : null;
+  const scan = scanHistory(rows, address, priceUsd, canonical, nowSeconds, exitBalance, customLabels);
+  const poisoning = detectPoisoning(scan.incomingDust, scan.known, canonical, poisonedTxIds);
   if (poisoning) anomalies.push(poisoning);
-  const wakeup = detectDormantWakeup(rows, Math.floor(nowMs / 1000));
+  const wakeup = detectDormantWakeup(scan, nowSeconds);
   if (wakeup) anomalies.push(wakeup);
-  if (isPositiveNumber(balance)) {
-    const exit = detectWhaleExit(rows, balance, customLabels);
+  if (exitBalance !== null) {
+    const exit = whaleExitAnomaly(scan, exitBalance);
     if (exit) anomalies.push(exit);
   }
   return { anomalies, poisonedTxIds, hasCritical: anomalies.some((a) => a.severity === 'critical') };

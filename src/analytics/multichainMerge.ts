@@ -6,15 +6,12 @@ import {
   type OwnAddressSet,
   type RowClassifier,
 } from './classification';
-import { finiteOrZero, isArray } from './guards';
+import { finiteOrZero } from './guards';
+import { stableOrder } from './rowOrder';
 
 // Object.assign copies far faster than a spread with added members on large lists.
 function markInternal<T extends FeedTransaction>(row: T): T {
   return Object.assign({}, row, { isInternalTransfer: true, category: 'internal' as const });
-}
-
-function markIfInternal<T extends FeedTransaction>(row: T, classifier: RowClassifier): T {
-  return row.direction === 'self' || classifier.allCounterpartiesOwn(row) ? markInternal(row) : row;
 }
 
 function nonEmpty(text: unknown): text is string {
@@ -53,45 +50,28 @@ export function makeMergeDedupKey(row: FeedTransaction): string {
   return `${walletId}:${row.direction}:${String(row.amount)}:${counterparties}`;
 }
 
-/**
- * Stable order: pending rows first as reached (they compare equal, blocks unread), then newest, then highest block.
- * Sorts indices over packed keys, which keeps large lists cache-friendly; the array sort runs through the
- * presorted runs of adapter histories in linear time.
- */
-function sortMerged<T extends FeedTransaction>(rows: T[]): T[] {
-  const count = rows.length;
-  const pending = new Uint8Array(count);
-  const times = new Float64Array(count);
-  const blocks = new Float64Array(count);
-  const order = new Array<number>(count);
-  for (let i = 0; i < count; i += 1) {
-    const row = rows[i]!;
-    order[i] = i;
-    if (row.timestamp === null) {
-      pending[i] = 1;
-      continue;
-    }
-    times[i] = finiteOrZero(row.timestamp);
-    blocks[i] = finiteOrZero(row.blockHeight);
-  }
-  order.sort((a, b) => {
-    if (pending[a] !== pending[b]) return pending[b]! - pending[a]!;
-    if (pending[a] === 1) return a - b;
-    return times[b]! - times[a]! || blocks[b]! - blocks[a]! || a - b;
-  });
-  const sorted = new Array<T>(count);
-  for (let i = 0; i < count; i += 1) sorted[i] = rows[order[i]!]!;
-  return sorted;
-}
-
 /** Merges feed rows of several wallets; the given rows are never changed. */
 export function mergeMultichainTransactions<T extends FeedTransaction>(rows: readonly T[], own: OwnAddressSet): T[] {
   const classifier = createRowClassifier(own);
-  // Groups by coin, then txid, keyed by the row's own texts, in the order groups first appear. Most
-  // transactions have one row: its slot holds it bare, and a list is made only for a second row.
+  const count = rows.length;
+  // One walk reads all the merge needs of a row (long histories do not fit the processor's cache): its
+  // group, whether it is an own-wallet move, and its order keys. Groups are by coin, then txid, in the
+  // order they first appear; most transactions have one row, whose slot holds its index bare.
+  const internal = new Uint8Array(count);
+  const pending = new Uint8Array(count);
+  const times = new Float64Array(count);
+  const blocks = new Float64Array(count);
   const slotByCoin = new Map<string, Map<string, number>>();
-  const slots: (T | T[])[] = [];
-  for (const row of rows) {
+  const slots: (number | number[])[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const row = rows[i]!;
+    if (row.direction === 'self' || classifier.allCounterpartiesOwn(row)) internal[i] = 1;
+    if (row.timestamp === null) {
+      pending[i] = 1;
+    } else {
+      times[i] = finiteOrZero(row.timestamp);
+      blocks[i] = finiteOrZero(row.blockHeight);
+    }
     let slotByTxid = slotByCoin.get(row.coin);
     if (!slotByTxid) {
       slotByTxid = new Map();
@@ -100,33 +80,58 @@ export function mergeMultichainTransactions<T extends FeedTransaction>(rows: rea
     const slot = slotByTxid.get(row.txid);
     if (slot === undefined) {
       slotByTxid.set(row.txid, slots.length);
-      slots.push(row);
+      slots.push(i);
       continue;
     }
     const group = slots[slot]!;
-    if (isArray(group)) group.push(row);
-    else slots[slot] = [group, row];
+    if (typeof group === 'number') slots[slot] = [group, i];
+    else group.push(i);
   }
 
+  // Each merged row with the index of the row it came from (a folded pair: its out row).
   const merged: T[] = [];
-  for (const group of slots) {
-    if (!isArray(group)) {
-      merged.push(markIfInternal(group, classifier));
+  const source: number[] = [];
+  const keep = (index: number) => {
+    const row = rows[index]!;
+    merged.push(internal[index] === 1 ? markInternal(row) : row);
+    source.push(index);
+  };
+  for (const slot of slots) {
+    if (typeof slot === 'number') {
+      keep(slot);
       continue;
     }
+    const group = slot.map((index) => rows[index]!);
     const folded = foldOwnTransfer(group, classifier);
     if (folded) {
       merged.push(folded);
+      source.push(group[0]!.direction === 'out' ? slot[0]! : slot[1]!);
       continue;
     }
     const seen = new Set<string>();
-    for (const row of group) {
-      const marked = markIfInternal(row, classifier);
-      const key = makeMergeDedupKey(marked);
+    for (const index of slot) {
+      // The key reads none of the members marking sets.
+      const key = makeMergeDedupKey(rows[index]!);
       if (seen.has(key)) continue;
       seen.add(key);
-      merged.push(marked);
+      keep(index);
     }
   }
-  return sortMerged(merged);
+
+  // Stable order: pending rows first as reached (their blocks unread), then newest, then highest block.
+  // Histories arrive in order (or in reverse), which takes one pass over the keys.
+  const dated: number[] = [];
+  const sorted = new Array<T>(merged.length);
+  let at = 0;
+  for (let k = 0; k < merged.length; k += 1) {
+    if (pending[source[k]!] === 1) sorted[at++] = merged[k]!;
+    else dated.push(k);
+  }
+  const order = stableOrder(dated, (a, b) => {
+    const x = source[a]!;
+    const y = source[b]!;
+    return times[y]! - times[x]! || blocks[y]! - blocks[x]!;
+  });
+  for (const k of order) sorted[at++] = merged[k]!;
+  return sorted;
 }

@@ -35,6 +35,21 @@ describe('calculateDualCurrencyPnl on the worked example', () => {
     expect(m.openLots.map((l) => l.txid)).toEqual([method === 'fifo' ? 'buy2' : 'buy1']);
     expect(m.disposals).toHaveLength(1);
   });
+
+  test('the lot lists read the same from a copy, from JSON and when read twice', () => {
+    const fresh = calculateMethodPnl(worked, 1, quote(300, 27000), 'USDT', 'fifo');
+    const viaJson = JSON.parse(JSON.stringify(fresh)) as typeof fresh;
+    expect(viaJson.disposals).toEqual([
+      expect.objectContaining({ txid: 'sell', timestamp: 300, amount: 1, matchedAmount: 1, unitExitPrice: 300, costBasis: 100 }),
+    ]);
+    expect(viaJson.openLots).toEqual([
+      { txid: 'buy2', timestamp: 200, initialAmount: 1, remainingAmount: 1, unitCost: 200, hasCostBasis: true },
+    ]);
+    expect({ ...fresh }).toEqual(viaJson);
+    expect(fresh.disposals).toBe(fresh.disposals);
+    fresh.openLots = [];
+    expect(fresh.openLots).toEqual([]);
+  });
 });
 
 describe('calculateMethodPnl bookkeeping', () => {

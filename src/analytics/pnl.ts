@@ -2,6 +2,7 @@
 import type { PriceQuote } from '../core/types';
 import type { AnalysisRow, RowPrice } from './classification';
 import { finiteOrZero, isFiniteNumber, isPositiveNumber } from './guards';
+import { stableOrder } from './rowOrder';
 
 export type PnlMethod = 'fifo' | 'lifo';
 
@@ -128,89 +129,124 @@ export function calculateCoinPnl(
   };
 }
 
-/** The rows lot matching uses, in processing order, with the counts of those it leaves out. */
+/**
+ * The rows lot matching uses, in processing order, as columns: long histories no longer fit the processor's
+ * cache as row records, and the four matching runs read only these.
+ */
 interface Ledger {
-  /** Used rows, already in processing order. */
-  used: AnalysisRow[];
+  count: number;
+  /** How many of the rows are received. */
+  inCount: number;
+  txids: string[];
+  times: Float64Array;
+  amounts: Float64Array;
+  /** 0 received, 1 sent, 2 any other direction. */
+  kinds: Uint8Array;
+  /** Historical prices; NaN where a row has none that is positive. */
+  usdt: Float64Array;
+  rub: Float64Array;
   totalFees: number;
   internalCount: number;
   pendingCount: number;
 }
 
+const KIND_IN = 0;
+const KIND_OUT = 1;
+const KIND_OTHER = 2;
+
+function priceOrNaN(price: unknown): number {
+  return isPositiveNumber(price) ? price : Number.NaN;
+}
+
 function prepareLedger(rows: readonly AnalysisRow[]): Ledger {
-  const ledger: Ledger = { used: [], totalFees: 0, internalCount: 0, pendingCount: 0 };
-  const picked: AnalysisRow[] = [];
-  const times = new Float64Array(rows.length);
-  const blocks = new Float64Array(rows.length);
-  const outgoing = new Uint8Array(rows.length);
+  let totalFees = 0;
+  let internalCount = 0;
+  let pendingCount = 0;
+  const size = rows.length;
+  const txids: string[] = [];
+  const times = new Float64Array(size);
+  const blocks = new Float64Array(size);
+  const amounts = new Float64Array(size);
+  const kinds = new Uint8Array(size);
+  const usdt = new Float64Array(size);
+  const rub = new Float64Array(size);
+  let count = 0;
   for (const row of rows) {
-    if (isPositiveNumber(row.fee)) ledger.totalFees += row.fee;
+    if (isPositiveNumber(row.fee)) totalFees += row.fee;
     if (row.isInternalTransfer || row.direction === 'self') {
-      ledger.internalCount += 1;
+      internalCount += 1;
       continue;
     }
     if (!row.confirmed || !isPositiveNumber(row.timestamp)) {
-      ledger.pendingCount += 1;
+      pendingCount += 1;
       continue;
     }
     if (!isPositiveNumber(row.amount)) continue;
-    const index = picked.length;
-    picked.push(row);
-    times[index] = row.timestamp;
-    blocks[index] = finiteOrZero(row.blockHeight);
-    outgoing[index] = row.direction === 'in' ? 0 : 1;
+    txids.push(row.txid);
+    times[count] = row.timestamp;
+    blocks[count] = finiteOrZero(row.blockHeight);
+    amounts[count] = row.amount;
+    kinds[count] = row.direction === 'in' ? KIND_IN : row.direction === 'out' ? KIND_OUT : KIND_OTHER;
+    const quote = row.historicalPrice;
+    usdt[count] = quote ? priceOrNaN(quote.usdt) : Number.NaN;
+    rub[count] = quote ? priceOrNaN(quote.rub) : Number.NaN;
+    count += 1;
   }
-  // Oldest first, then lowest block, then "in" before the rest, then given order. Histories arrive sorted
-  // (newest first), and the array sort runs through such presorted runs in linear time.
-  const count = picked.length;
-  const order = new Array<number>(count);
-  for (let i = 0; i < count; i += 1) order[i] = i;
-  order.sort((x, y) => times[x]! - times[y]! || blocks[x]! - blocks[y]! || outgoing[x]! - outgoing[y]! || x - y);
-  const used = new Array<AnalysisRow>(count);
-  for (let i = 0; i < count; i += 1) used[i] = picked[order[i]!]!;
-  ledger.used = used;
+  // Oldest first, then lowest block, then "in" before the rest, then given order. Histories arrive newest
+  // first, which the order turns round in one pass.
+  const picked = new Array<number>(count);
+  for (let i = 0; i < count; i += 1) picked[i] = i;
+  const order = stableOrder(
+    picked,
+    (x, y) =>
+      times[x]! - times[y]! || blocks[x]! - blocks[y]! || (kinds[x] === KIND_IN ? 0 : 1) - (kinds[y] === KIND_IN ? 0 : 1),
+  );
+  let inCount = 0;
+  for (let i = 0; i < count; i += 1) if (kinds[i] === KIND_IN) inCount += 1;
+  const ledger: Ledger = {
+    count,
+    inCount,
+    txids: new Array<string>(count),
+    times: new Float64Array(count),
+    amounts: new Float64Array(count),
+    kinds: new Uint8Array(count),
+    usdt: new Float64Array(count),
+    rub: new Float64Array(count),
+    totalFees,
+    internalCount,
+    pendingCount,
+  };
+  for (let i = 0; i < count; i += 1) {
+    const from = order[i]!;
+    ledger.txids[i] = txids[from]!;
+    ledger.times[i] = times[from]!;
+    ledger.amounts[i] = amounts[from]!;
+    ledger.kinds[i] = kinds[from]!;
+    ledger.usdt[i] = usdt[from]!;
+    ledger.rub[i] = rub[from]!;
+  }
   return ledger;
 }
 
 /**
- * Received lots as parallel arrays: long histories make tens of thousands of lots per run, and only the
- * ones still open become PnlLot records.
+ * A list member that is built on its first read (and is a plain member from then on): long histories
+ * make tens of thousands of disposals per run, and most callers read only the sums.
  */
-interface LotBook {
-  rows: AnalysisRow[];
-  remaining: Float64Array;
-  unitCost: Float64Array;
-  priced: Uint8Array;
-  count: number;
-}
-
-function createLotBook(capacity: number): LotBook {
-  return {
-    rows: [],
-    remaining: new Float64Array(capacity),
-    unitCost: new Float64Array(capacity),
-    priced: new Uint8Array(capacity),
-    count: 0,
-  };
-}
-
-/** Picks open lots first-in-first-out or last-in-first-out in amortised constant time; -1 when none is left. */
-function createLotPicker(book: LotBook, method: PnlMethod) {
-  let head = 0;
-  const stack: number[] = [];
-  return {
-    added(index: number) {
-      if (method === 'lifo') stack.push(index);
+function defineBuiltOnRead<K extends 'disposals' | 'openLots'>(target: MethodPnl, key: K, build: () => MethodPnl[K]): void {
+  const settle = (value: MethodPnl[K]) =>
+    Object.defineProperty(target, key, { value, writable: true, enumerable: true, configurable: true });
+  Object.defineProperty(target, key, {
+    enumerable: true,
+    configurable: true,
+    get() {
+      const value = build();
+      settle(value);
+      return value;
     },
-    next(): number {
-      if (method === 'fifo') {
-        while (head < book.count && book.remaining[head]! <= LOT_EPSILON) head += 1;
-        return head < book.count ? head : -1;
-      }
-      while (stack.length > 0 && book.remaining[stack[stack.length - 1]!]! <= LOT_EPSILON) stack.pop();
-      return stack.length > 0 ? stack[stack.length - 1]! : -1;
+    set(value: MethodPnl[K]) {
+      settle(value);
     },
-  };
+  });
 }
 
 function emptyMethodPnl(method: PnlMethod, currency: string, currentUnitPrice: number | null): MethodPnl {
@@ -244,50 +280,139 @@ function emptyMethodPnl(method: PnlMethod, currency: string, currentUnitPrice: n
   };
 }
 
-function dispose(
-  row: AnalysisRow,
-  exitPrice: number | null,
+/**
+ * The received lots of one matching run: the ledger row each came from and what is left of it. FIFO takes
+ * the oldest open lot (a head that only moves forward), LIFO the newest (a stack); both skip lots matched
+ * down to nothing. One set serves the runs of a call in turn.
+ */
+interface LotBook {
+  lotRow: Int32Array;
+  remaining: Float64Array;
+  stack: Int32Array;
+  count: number;
+}
+
+function createLotBook(capacity: number): LotBook {
+  return {
+    lotRow: new Int32Array(capacity),
+    remaining: new Float64Array(capacity),
+    stack: new Int32Array(capacity),
+    count: 0,
+  };
+}
+
+/**
+ * Matches the ledger's sent amounts against its received lots in processing order, adding the figures into
+ * `sums` and, when a list is given, each disposal to it. Leaves the lots as they end in `book`.
+ */
+function runMatching(
+  ledger: Ledger,
+  prices: Float64Array,
+  method: PnlMethod,
   book: LotBook,
-  picker: ReturnType<typeof createLotPicker>,
-): PnlDisposal {
-  // Sums in locals, one record at the end: no field changes type or is rewritten per matched lot.
-  let matchedAmount = 0;
-  let unpricedLotAmount = 0;
-  let unmatchedAmount = 0;
-  let proceeds = 0;
-  let costBasis = 0;
-  let rest = row.amount;
-  while (rest > LOT_EPSILON) {
-    const lot = picker.next();
-    if (lot < 0) {
-      unmatchedAmount = rest;
-      break;
+  sums: MethodPnl,
+  disposals: PnlDisposal[] | null,
+): void {
+  const { count, amounts, kinds } = ledger;
+  const { lotRow, remaining, stack } = book;
+  const fifo = method === 'fifo';
+  let lotCount = 0;
+  let head = 0;
+  let stackTop = 0;
+  for (let i = 0; i < count; i += 1) {
+    const kind = kinds[i]!;
+    const amount = amounts[i]!;
+    const price = prices[i]!;
+    const priced = price === price;
+    if (kind === KIND_IN) {
+      sums.inCount += 1;
+      sums.totalInAmount += amount;
+      if (!priced) sums.unpricedInAmount += amount;
+      lotRow[lotCount] = i;
+      remaining[lotCount] = amount;
+      if (!fifo) stack[stackTop++] = lotCount;
+      lotCount += 1;
+      continue;
     }
-    const open = book.remaining[lot]!;
-    const quantity = rest < open ? rest : open;
-    rest = rest - quantity > 0 ? rest - quantity : 0;
-    const left = open - quantity > 0 ? open - quantity : 0;
-    book.remaining[lot] = left <= LOT_EPSILON ? 0 : left;
-    if (!book.priced[lot] || exitPrice === null) {
-      unpricedLotAmount += quantity;
-    } else {
-      matchedAmount += quantity;
-      costBasis += quantity * book.unitCost[lot]!;
-      proceeds += quantity * exitPrice;
+    if (kind !== KIND_OUT) continue;
+    sums.outCount += 1;
+    sums.totalOutAmount += amount;
+    if (!priced) sums.unpricedOutAmount += amount;
+    // Sums in locals: one set of figures per disposal.
+    let matchedAmount = 0;
+    let unpricedLotAmount = 0;
+    let unmatchedAmount = 0;
+    let proceeds = 0;
+    let costBasis = 0;
+    let rest = amount;
+    while (rest > LOT_EPSILON) {
+      let lot = -1;
+      if (fifo) {
+        while (head < lotCount && remaining[head]! <= LOT_EPSILON) head += 1;
+        if (head < lotCount) lot = head;
+      } else {
+        while (stackTop > 0 && remaining[stack[stackTop - 1]!]! <= LOT_EPSILON) stackTop -= 1;
+        if (stackTop > 0) lot = stack[stackTop - 1]!;
+      }
+      if (lot < 0) {
+        unmatchedAmount = rest;
+        break;
+      }
+      const open = remaining[lot]!;
+      const quantity = rest < open ? rest : open;
+      rest = rest - quantity > 0 ? rest - quantity : 0;
+      const left = open - quantity > 0 ? open - quantity : 0;
+      remaining[lot] = left <= LOT_EPSILON ? 0 : left;
+      const lotPrice = prices[lotRow[lot]!]!;
+      if (lotPrice !== lotPrice || !priced) {
+        unpricedLotAmount += quantity;
+      } else {
+        matchedAmount += quantity;
+        costBasis += quantity * lotPrice;
+        proceeds += quantity * price;
+      }
+    }
+    const realizedPnl = priced ? proceeds - costBasis : 0;
+    sums.realizedPnl += realizedPnl;
+    sums.realizedProceeds += proceeds;
+    sums.realizedCostBasis += costBasis;
+    sums.unmatchedOutAmount += unmatchedAmount;
+    if (disposals) {
+      disposals.push({
+        txid: ledger.txids[i]!,
+        timestamp: ledger.times[i]!,
+        amount,
+        matchedAmount,
+        unpricedLotAmount,
+        unmatchedAmount,
+        unitExitPrice: priced ? price : null,
+        proceeds,
+        costBasis,
+        realizedPnl,
+      });
     }
   }
-  return {
-    txid: row.txid,
-    timestamp: row.timestamp as number,
-    amount: row.amount,
-    matchedAmount,
-    unpricedLotAmount,
-    unmatchedAmount,
-    unitExitPrice: exitPrice,
-    proceeds,
-    costBasis,
-    realizedPnl: exitPrice === null ? 0 : proceeds - costBasis,
-  };
+  book.count = lotCount;
+}
+
+function openLotsOf(ledger: Ledger, prices: Float64Array, book: LotBook): PnlLot[] {
+  const openLots: PnlLot[] = [];
+  for (let lot = 0; lot < book.count; lot += 1) {
+    const left = book.remaining[lot]!;
+    if (left <= LOT_EPSILON) continue;
+    const row = book.lotRow[lot]!;
+    const unitCost = prices[row]!;
+    const hasCostBasis = unitCost === unitCost;
+    openLots.push({
+      txid: ledger.txids[row]!,
+      timestamp: ledger.times[row]!,
+      initialAmount: ledger.amounts[row]!,
+      remainingAmount: left,
+      unitCost: hasCostBasis ? unitCost : 0,
+      hasCostBasis,
+    });
+  }
+  return openLots;
 }
 
 function matchLots(
@@ -296,61 +421,40 @@ function matchLots(
   quote: QuoteLike | null | undefined,
   currency: string,
   method: PnlMethod,
+  book: LotBook = createLotBook(ledger.inCount),
 ): MethodPnl {
   const currentUnitPrice = getRate(quote, currency);
   const result = emptyMethodPnl(method, currency, currentUnitPrice);
   result.totalFees = ledger.totalFees;
   result.internalCount = ledger.internalCount;
   result.pendingCount = ledger.pendingCount;
-
-  const book = createLotBook(ledger.used.length);
-  const picker = createLotPicker(book, method);
-  for (const row of ledger.used) {
-    const price = getRate(row.historicalPrice, currency);
-    if (row.direction === 'in') {
-      result.inCount += 1;
-      result.totalInAmount += row.amount;
-      if (price === null) result.unpricedInAmount += row.amount;
-      const lot = book.count;
-      book.rows.push(row);
-      book.remaining[lot] = row.amount;
-      book.unitCost[lot] = price ?? 0;
-      book.priced[lot] = price === null ? 0 : 1;
-      book.count += 1;
-      picker.added(lot);
-    } else if (row.direction === 'out') {
-      result.outCount += 1;
-      result.totalOutAmount += row.amount;
-      if (price === null) result.unpricedOutAmount += row.amount;
-      const disposal = dispose(row, price, book, picker);
-      result.disposals.push(disposal);
-      result.realizedPnl += disposal.realizedPnl;
-      result.realizedProceeds += disposal.proceeds;
-      result.realizedCostBasis += disposal.costBasis;
-      result.unmatchedOutAmount += disposal.unmatchedAmount;
-    }
-  }
+  const prices = currency === 'RUB' ? ledger.rub : ledger.usdt;
+  runMatching(ledger, prices, method, book, result, null);
 
   let pricedCost = 0;
   for (let lot = 0; lot < book.count; lot += 1) {
-    const remaining = book.remaining[lot]!;
-    if (remaining <= LOT_EPSILON) continue;
-    const row = book.rows[lot]!;
-    const hasCostBasis = book.priced[lot] === 1;
-    result.openLots.push({
-      txid: row.txid,
-      timestamp: row.timestamp as number,
-      initialAmount: row.amount,
-      remainingAmount: remaining,
-      unitCost: book.unitCost[lot]!,
-      hasCostBasis,
-    });
-    result.lotsRemainingAmount += remaining;
-    if (hasCostBasis) {
-      result.pricedRemainingAmount += remaining;
-      pricedCost += remaining * book.unitCost[lot]!;
+    const left = book.remaining[lot]!;
+    if (left <= LOT_EPSILON) continue;
+    result.lotsRemainingAmount += left;
+    const unitCost = prices[book.lotRow[lot]!]!;
+    if (unitCost === unitCost) {
+      result.pricedRemainingAmount += left;
+      pricedCost += left * unitCost;
     }
   }
+  // The lists are made by matching again when first read: the same rows in the same order give the same
+  // figures, and most callers read only the sums.
+  const replay = (disposals: PnlDisposal[] | null): LotBook => {
+    const own = createLotBook(ledger.inCount);
+    runMatching(ledger, prices, method, own, emptyMethodPnl(method, currency, currentUnitPrice), disposals);
+    return own;
+  };
+  defineBuiltOnRead(result, 'disposals', () => {
+    const disposals: PnlDisposal[] = [];
+    replay(disposals);
+    return disposals;
+  });
+  defineBuiltOnRead(result, 'openLots', () => openLotsOf(ledger, prices, replay(null)));
   result.avgRemainingEntryPrice =
     result.pricedRemainingAmount > LOT_EPSILON ? pricedCost / result.pricedRemainingAmount : null;
 
@@ -389,14 +493,15 @@ export function calculateDualCurrencyPnl(
   quote: QuoteLike | null | undefined,
 ): DualCurrencyPnl {
   const ledger = prepareLedger(rows);
+  const book = createLotBook(ledger.inCount);
   return {
     usdt: {
-      fifo: matchLots(ledger, balance, quote, 'USDT', 'fifo'),
-      lifo: matchLots(ledger, balance, quote, 'USDT', 'lifo'),
+      fifo: matchLots(ledger, balance, quote, 'USDT', 'fifo', book),
+      lifo: matchLots(ledger, balance, quote, 'USDT', 'lifo', book),
     },
     rub: {
-      fifo: matchLots(ledger, balance, quote, 'RUB', 'fifo'),
-      lifo: matchLots(ledger, balance, quote, 'RUB', 'lifo'),
+      fifo: matchLots(ledger, balance, quote, 'RUB', 'fifo', book),
+      lifo: matchLots(ledger, balance, quote, 'RUB', 'lifo', book),
     },
   };
 }

@@ -59,6 +59,7 @@ function benchServices(): AppServices {
     savePriceAlerts: async () => {},
     saveSummariesCache: async () => {},
     notifySuccess: async () => {},
+    unreadListsNotice: () => null,
   };
   return services as AppServices;
 }

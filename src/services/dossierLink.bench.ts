@@ -13,11 +13,11 @@ function perChar(length: number): number {
   return (performance.now() - started) / RUNS / text.length;
 }
 
-test('dossier link extraction grows linearly with the text', () => {
+export function run(): void {
   const short = perChar(MAX_DEEP_LINK_LENGTH / 8);
   const long = perChar(MAX_DEEP_LINK_LENGTH);
   console.log(
     `deep link: ${(long * MAX_DEEP_LINK_LENGTH).toFixed(2)} ms at ${MAX_DEEP_LINK_LENGTH} characters; ` +
       `time per character long/short ${(long / short).toFixed(2)}`,
   );
-});
+}
