@@ -6,11 +6,18 @@ import { rowCounterparties, type AnalysisRow } from './classification';
 import { isFiniteNumber, isPositiveNumber } from './guards';
 
 const BOM = '\uFEFF';
+const PENDING_DATE = 'В мемпуле';
+
+/** Whether `String(value)` of a finite number takes the exponent form: outside [1e-6, 1e21) by size. */
+function exponentSized(value: number): boolean {
+  const size = value < 0 ? -value : value;
+  return size >= 1e21 || (size < 1e-6 && size !== 0);
+}
 
 /** A number in plain decimal text, never in exponent form. */
 function plainNumber(value: number): string {
+  if (!exponentSized(value)) return String(value);
   const text = String(value);
-  if (!text.includes('e')) return text;
   const exponent = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
   if (!exponent) return text;
   const power = Number(exponent[4]);
@@ -38,6 +45,10 @@ export function escapeCsvCell(value: unknown): string {
   return textCell(typeof value === 'string' ? value : String(value));
 }
 
+function stringCell(value: unknown): string {
+  return typeof value === 'string' ? textCell(value) : escapeCsvCell(value);
+}
+
 /** Rounded to a fixed number of decimals, trailing zeros dropped (a number cell); empty when missing. */
 function fixed(value: unknown, decimals: number): number | null {
   if (!isFiniteNumber(value)) return null;
@@ -54,13 +65,31 @@ function fixed(value: unknown, decimals: number): number | null {
  */
 export function fixedCell(value: unknown, decimals: number): string {
   if (!isFiniteNumber(value)) return '';
+  if (exponentSized(value)) return roundedCell(value, decimals);
   const own = String(value);
-  const ownPoint = own.indexOf('.');
-  if ((ownPoint < 0 || own.length - ownPoint - 1 <= decimals) && !own.includes('e')) return own;
-  return roundedCell(value, decimals);
+  const point = own.indexOf('.');
+  return point < 0 || own.length - point - 1 <= decimals ? own : roundedCell(value, decimals);
 }
 
 const POWERS_OF_TEN = [1, 10, 100, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8];
+const ZEROS = ['', '0', '00', '000', '0000', '00000', '000000', '0000000'];
+
+/** ".dd" of each count of hundredths, trailing zeros dropped ("" for none). */
+const HUNDREDTHS = Array.from({ length: 100 }, (_, n) =>
+  n === 0 ? '' : n % 10 === 0 ? `.${n / 10}` : n < 10 ? `.0${n}` : `.${n}`,
+);
+
+/** The point and digits of `rest` units of the last of `decimals` places (0 < rest < 10^decimals). */
+function fractionText(rest: number, decimals: number): string {
+  if (decimals === 2) return HUNDREDTHS[rest]!;
+  let places = decimals;
+  while (rest % 10 === 0) {
+    rest /= 10;
+    places -= 1;
+  }
+  const digits = String(rest);
+  return `.${ZEROS[places - digits.length]}${digits}`;
+}
 
 /**
  * The rounded text by integer arithmetic, or null when it cannot be sure. The scaled value is off the exact
@@ -77,16 +106,12 @@ function scaledRoundedCell(value: number, decimals: number): string | null {
   const off = scaled - whole;
   if (0.5 - (off < 0 ? -off : off) <= size * 1e-15) return null;
   if (whole === 0) return '0';
-  // One text of the whole units, the point put in by slicing and trailing zeros dropped.
-  const digits = String(whole < 0 ? -whole : whole);
-  const sign = whole < 0 ? '-' : '';
-  const split = digits.length - decimals;
-  let end = digits.length;
-  while (end > split && end > 0 && digits.charCodeAt(end - 1) === 0x30) end -= 1;
-  const integer = split > 0 ? digits.slice(0, split) : '0';
-  if (end <= split) return sign + integer;
-  const fraction = split >= 0 ? digits.slice(split, end) : '0'.repeat(-split) + digits.slice(0, end);
-  return `${sign}${integer}.${fraction}`;
+  // Whole units and the rest, both exact below 2^53.
+  const units = whole < 0 ? -whole : whole;
+  const rest = units % scale;
+  const integer = String((units - rest) / scale);
+  const text = rest === 0 ? integer : integer + fractionText(rest, decimals);
+  return whole < 0 ? `-${text}` : text;
 }
 
 /** The rounded text, trailing zeros dropped (see fixedCell). */
@@ -136,11 +161,44 @@ export function localDateStamp(date: Date): string {
   return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
 }
 
-function dateCell(timestamp: number | null): string {
-  if (!isFiniteNumber(timestamp)) return 'В мемпуле';
-  const date = new Date(timestamp * 1000);
-  if (Number.isNaN(date.getTime())) return 'В мемпуле';
-  return `${localDateStamp(date)} ${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+/** "HH:MM" by minute of the day, filled as met. */
+const CLOCK_TEXTS: (string | undefined)[] = new Array(24 * 60);
+
+/**
+ * Local date-and-time cells of one build. Rows come in time order: the day's text is kept while the day
+ * lasts, and a row at the second of the one before takes its cell.
+ */
+class DateCells {
+  private lastTimestamp = Number.NaN;
+  private lastCell = '';
+  private dayKey = -1;
+  private dayText = '';
+
+  cell(timestamp: unknown): string {
+    if (timestamp === this.lastTimestamp) return this.lastCell;
+    if (!isFiniteNumber(timestamp)) return PENDING_DATE;
+    const date = new Date(timestamp * 1000);
+    if (Number.isNaN(date.getTime())) return PENDING_DATE;
+    const year = date.getFullYear();
+    const month = date.getMonth();
+    const day = date.getDate();
+    // Distinct for every day a Date can hold.
+    const dayKey = (year + 300000) * 512 + month * 32 + day;
+    if (dayKey !== this.dayKey) {
+      this.dayKey = dayKey;
+      this.dayText = [year, pad2(month + 1), `${pad2(day)} `].join('-');
+    }
+    const minute = date.getHours() * 60 + date.getMinutes();
+    let clock = CLOCK_TEXTS[minute];
+    if (clock === undefined) {
+      clock = `${pad2((minute - (minute % 60)) / 60)}:${pad2(minute % 60)}`;
+      CLOCK_TEXTS[minute] = clock;
+    }
+    const cell = this.dayText + clock;
+    this.lastTimestamp = timestamp;
+    this.lastCell = cell;
+    return cell;
+  }
 }
 
 function typeCell(direction: string): string {
@@ -151,34 +209,32 @@ function typeCell(direction: string): string {
  * The counterparty and label cells of one build, escaped, with the ";" between them, by coin and address:
  * long histories name the same few counterparties.
  */
-type CounterpartyCells = (labelCoin: string, address: string) => string;
+class CounterpartyCells {
+  private readonly byCoin = new Map<string, Map<string, string>>();
+  private lastCoin: string | null = null;
+  private lastMap: Map<string, string> | undefined;
 
-function counterpartyCellsOf(customLabels: CustomLabels): CounterpartyCells {
-  const byCoin = new Map<string, Map<string, string>>();
-  let lastCoin: string | null = null;
-  let lastMap: Map<string, string> | undefined;
-  return (labelCoin, address) => {
-    let byAddress = labelCoin === lastCoin ? lastMap : byCoin.get(labelCoin);
+  constructor(private readonly customLabels: CustomLabels) {}
+
+  of(row: AnalysisRow, labelCoin: string): string {
+    const address = rowCounterparties(row)[0]?.address;
+    if (typeof address !== 'string' || address === '') return ';';
+    let byAddress = labelCoin === this.lastCoin ? this.lastMap : this.byCoin.get(labelCoin);
     if (!byAddress) {
       byAddress = new Map();
-      byCoin.set(labelCoin, byAddress);
+      this.byCoin.set(labelCoin, byAddress);
     }
-    lastCoin = labelCoin;
-    lastMap = byAddress;
+    this.lastCoin = labelCoin;
+    this.lastMap = byAddress;
     let cells = byAddress.get(address);
     if (cells === undefined) {
-      const name = resolveAddressLabel(labelCoin, address, customLabels)?.name ?? '';
-      cells = `${textCell(address)};${escapeCsvCell(name)}`;
+      const name = resolveAddressLabel(labelCoin, address, this.customLabels)?.name ?? '';
+      // A join gives one flat text: every line that names the address copies it.
+      cells = [textCell(address), escapeCsvCell(name)].join(';');
       byAddress.set(address, cells);
     }
     return cells;
-  };
-}
-
-function counterpartyCells(row: AnalysisRow, labelCoin: string, cellsOf: CounterpartyCells): string {
-  const address = rowCounterparties(row)[0]?.address;
-  if (typeof address !== 'string' || address === '') return ';';
-  return cellsOf(labelCoin, address);
+  }
 }
 
 function positiveOrNull(value: unknown): number | null {
@@ -209,10 +265,23 @@ const TRANSFER_HEADERS_REST = [
 
 export const COIN_CSV_HEADERS = [...TRANSFER_HEADERS_LEAD, ...TRANSFER_HEADERS_REST];
 
-/**
- * One transfer line at the row's rates (`usdt`, `rub`) and today's (`nowUsdt`, `nowRub`); the portfolio
- * ledger puts its wallet cells (already escaped) after the coin.
- */
+/** The coin cell by the row's coin, with the wallet's cells (already escaped) after it in the portfolio ledger. */
+class LeadCells {
+  private coin: unknown;
+  private cell: string | null = null;
+
+  constructor(private readonly walletCells: string | null) {}
+
+  of(coin: unknown): string {
+    if (this.cell !== null && coin === this.coin) return this.cell;
+    const coinCell = escapeCsvCell(coin);
+    this.coin = coin;
+    this.cell = this.walletCells === null ? coinCell : [coinCell, this.walletCells].join(';');
+    return this.cell;
+  }
+}
+
+/** One transfer line at the row's rates (`usdt`, `rub`) and today's (`nowUsdt`, `nowRub`). */
 function transferLine(
   row: AnalysisRow,
   usdt: number | null,
@@ -220,14 +289,16 @@ function transferLine(
   nowUsdt: number | null,
   nowRub: number | null,
   labelCoin: string,
-  cellsOf: CounterpartyCells,
-  walletCells?: string,
+  lead: LeadCells,
+  dates: DateCells,
+  counterparties: CounterpartyCells,
 ): string {
   const amount = row.amount;
+  const block = row.blockHeight;
   // One flat join per line: pieces glued with "+" would stay alive as a tree until the whole file is joined.
-  const cells = [dateCell(row.timestamp), escapeCsvCell(row.coin)];
-  if (walletCells !== undefined) cells.push(walletCells);
-  cells.push(
+  return [
+    dates.cell(row.timestamp),
+    lead.of(row.coin),
     typeCell(row.direction),
     fixedCell(amount, 8),
     fixedCell(row.fee, 8),
@@ -237,12 +308,11 @@ function transferLine(
     productCell(amount, rub, 2),
     productCell(amount, nowUsdt, 2),
     productCell(amount, nowRub, 2),
-    counterpartyCells(row, labelCoin, cellsOf),
-    escapeCsvCell(finiteOrNull(row.blockHeight)),
-    escapeCsvCell(row.txid),
-    escapeCsvCell(row.explorerUrl),
-  );
-  return cells.join(';');
+    counterparties.of(row, labelCoin),
+    isFiniteNumber(block) ? plainNumber(block) : '',
+    stringCell(row.txid),
+    stringCell(row.explorerUrl),
+  ].join(';');
 }
 
 export interface CoinCsvRequest {
@@ -255,9 +325,12 @@ export interface CoinCsvRequest {
 
 /** The single-coin file: a header line and one line per row, in the given order. */
 export function buildCoinCsv(request: CoinCsvRequest): string {
-  const cellsOf = counterpartyCellsOf(request.customLabels ?? {});
+  const counterparties = new CounterpartyCells(request.customLabels ?? {});
+  const dates = new DateCells();
+  const lead = new LeadCells(null);
   const nowUsdt = positiveOrNull(request.currentPrice?.usdt);
   const nowRub = positiveOrNull(request.currentPrice?.rub);
+  const coin = request.coin;
   const rows = request.transactions;
   const lines = new Array<string>(rows.length);
   for (let i = 0; i < rows.length; i += 1) {
@@ -269,8 +342,10 @@ export function buildCoinCsv(request: CoinCsvRequest): string {
       positiveOrNull(price?.rub),
       nowUsdt,
       nowRub,
-      request.coin,
-      cellsOf,
+      coin,
+      lead,
+      dates,
+      counterparties,
     );
   }
   return `${BOM}${line(COIN_CSV_HEADERS)}\n${lines.join('\n')}\n`;
@@ -320,21 +395,12 @@ function loadNote(load: WalletLoadResult): string {
     : `Частичная выгрузка (${rows}+)`;
 }
 
-interface LedgerEntry {
-  row: AnalysisRow;
-  load: WalletLoadResult;
-}
-
-function timeKey(row: AnalysisRow): number {
-  return isFiniteNumber(row.timestamp) ? row.timestamp : 0;
-}
-
-/** Pending first, newest first, highest block first; equal rows keep wallet order, then loaded order. */
-function compareLedger(a: LedgerEntry, b: LedgerEntry): number {
-  const aPending = a.row.timestamp === null;
-  const bPending = b.row.timestamp === null;
-  if (aPending !== bPending) return aPending ? -1 : 1;
-  return timeKey(b.row) - timeKey(a.row) || (finiteOrNull(b.row.blockHeight) ?? 0) - (finiteOrNull(a.row.blockHeight) ?? 0);
+/** What every ledger line of one wallet shares. */
+interface LedgerSource {
+  labelCoin: string;
+  lead: LeadCells;
+  nowUsdt: number | null;
+  nowRub: number | null;
 }
 
 export interface PortfolioCsv {
@@ -372,28 +438,62 @@ export function buildPortfolioCsv(
   }
   lines.push('', 'РЕЕСТР ОПЕРАЦИЙ', line(PORTFOLIO_LEDGER_HEADERS));
 
-  const entries: LedgerEntry[] = loads.flatMap((load) => load.rows.map((row) => ({ row, load })));
-  entries.sort(compareLedger);
-  const cellsOf = counterpartyCellsOf(customLabels);
-  const walletCells = new Map<WalletLoadResult, string>();
-  for (const load of loads) walletCells.set(load, line([load.networkLabel, load.wallet.address]));
-  for (const { row, load } of entries) {
+  // Every loaded row with its wallet and sort keys: pending first, newest first, highest block first;
+  // equal rows keep wallet order, then loaded order.
+  let total = 0;
+  for (const load of loads) total += load.rows.length;
+  const rows = new Array<AnalysisRow>(total);
+  const owners = new Array<LedgerSource>(total);
+  const times = new Float64Array(total);
+  const blocks = new Float64Array(total);
+  let count = 0;
+  for (const load of loads) {
     const quote = prices[load.wallet.coin];
+    const source: LedgerSource = {
+      labelCoin: load.wallet.coin,
+      lead: new LeadCells(line([load.networkLabel, load.wallet.address])),
+      nowUsdt: finiteOrNull(quote?.usdt),
+      nowRub: positiveOrNull(quote?.rub),
+    };
+    const loaded = load.rows;
+    for (let i = 0; i < loaded.length; i += 1) {
+      const row = loaded[i]!;
+      if (row === undefined && !(i in loaded)) continue;
+      const timestamp = row.timestamp;
+      rows[count] = row;
+      owners[count] = source;
+      // A pending row's key is above every time, so it sorts first; two pending rows compare as NaN, a tie.
+      times[count] = timestamp === null ? Number.POSITIVE_INFINITY : isFiniteNumber(timestamp) ? timestamp : 0;
+      blocks[count] = finiteOrNull(row.blockHeight) ?? 0;
+      count += 1;
+    }
+  }
+  const order = new Array<number>(count);
+  for (let i = 0; i < count; i += 1) order[i] = i;
+  order.sort((a, b) => times[b]! - times[a]! || blocks[b]! - blocks[a]! || a - b);
+
+  const counterparties = new CounterpartyCells(customLabels);
+  const dates = new DateCells();
+  for (let i = 0; i < count; i += 1) {
+    const at = order[i]!;
+    const row = rows[at]!;
+    const source = owners[at]!;
     const price = row.historicalPrice;
     lines.push(
       transferLine(
         row,
         finiteOrNull(price?.usdt),
         positiveOrNull(price?.rub),
-        finiteOrNull(quote?.usdt),
-        positiveOrNull(quote?.rub),
-        load.wallet.coin,
-        cellsOf,
-        walletCells.get(load),
+        source.nowUsdt,
+        source.nowRub,
+        source.labelCoin,
+        source.lead,
+        dates,
+        counterparties,
       ),
     );
   }
-  return { text: `${BOM}${lines.join('\n')}\n`, ledgerRowCount: entries.length };
+  return { text: `${BOM}${lines.join('\n')}\n`, ledgerRowCount: count };
 }
 
 export function distinctCoinCount(wallets: readonly Pick<Wallet, 'coin'>[]): number {
