@@ -8,6 +8,7 @@ import {
 } from './classification';
 import { finiteOrZero } from './guards';
 import { stableOrder } from './rowOrder';
+import { firstRowOfTransaction } from './sameTransaction';
 
 // Object.assign copies far faster than a spread with added members on large lists.
 function markInternal<T extends FeedTransaction>(row: T): T {
@@ -54,14 +55,15 @@ export function makeMergeDedupKey(row: FeedTransaction): string {
 export function mergeMultichainTransactions<T extends FeedTransaction>(rows: readonly T[], own: OwnAddressSet): T[] {
   const classifier = createRowClassifier(own);
   const count = rows.length;
-  // One walk reads all the merge needs of a row (long histories do not fit the processor's cache): its
-  // group, whether it is an own-wallet move, and its order keys. Groups are by coin, then txid, in the
-  // order they first appear; most transactions have one row, whose slot holds its index bare.
+  // One walk reads all the merge needs of a row (long histories do not fit the processor's cache): whether
+  // it is an own-wallet move, its order keys and its group. Groups are by coin and txid, in the order they
+  // first appear; most transactions have one row, whose slot holds its index bare.
   const internal = new Uint8Array(count);
   const pending = new Uint8Array(count);
   const times = new Float64Array(count);
   const blocks = new Float64Array(count);
-  const slotByCoin = new Map<string, Map<string, number>>();
+  const firstOf = firstRowOfTransaction(rows);
+  const slotOf = new Int32Array(count);
   const slots: (number | number[])[] = [];
   for (let i = 0; i < count; i += 1) {
     const row = rows[i]!;
@@ -72,17 +74,13 @@ export function mergeMultichainTransactions<T extends FeedTransaction>(rows: rea
       times[i] = finiteOrZero(row.timestamp);
       blocks[i] = finiteOrZero(row.blockHeight);
     }
-    let slotByTxid = slotByCoin.get(row.coin);
-    if (!slotByTxid) {
-      slotByTxid = new Map();
-      slotByCoin.set(row.coin, slotByTxid);
-    }
-    const slot = slotByTxid.get(row.txid);
-    if (slot === undefined) {
-      slotByTxid.set(row.txid, slots.length);
+    const first = firstOf[i]!;
+    if (first === i) {
+      slotOf[i] = slots.length;
       slots.push(i);
       continue;
     }
+    const slot = slotOf[first]!;
     const group = slots[slot]!;
     if (typeof group === 'number') slots[slot] = [group, i];
     else group.push(i);
