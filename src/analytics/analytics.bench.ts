@@ -4,7 +4,7 @@ import { buildOwnAddressSet, classifyTransaction, type FeedTransaction } from '.
 import { computeAddressAnalytics } from './flowAnalytics';
 import { mergeMultichainTransactions } from './multichainMerge';
 import { calculateDualCurrencyPnl } from './pnl';
-import { elapsedMs, median } from '../testing/benchTiming';
+import { elapsedMs, median, medianAndBest } from '../testing/benchTiming';
 import { BENCH_COLD, BENCH_MAIN, BENCH_NOW_MS, syntheticHistory } from '../testing/syntheticHistory';
 
 const NOW_MS = BENCH_NOW_MS;
@@ -50,10 +50,10 @@ export function run(): void {
     });
   }
   const figures = times.map(median);
-  const lines = SIZES.map((size, i) => `  ${String(size).padStart(6)} rows: ${figures[i]!.toFixed(1)} ms (median)`);
+  const lines = SIZES.map((size, i) => `  ${String(size).padStart(6)} rows: ${medianAndBest(times[i]!)}`);
   const growth = figures[2]! / figures[1]!;
   console.log(
     `classification + merge + flow analytics + anomalies + FIFO/LIFO (USDT and RUB)\n${lines.join('\n')}\n` +
-      `  growth 10k → 100k: ${growth.toFixed(2)}× (goal ≤ 11×); 10k goal < 25 ms`,
+      `  growth 10k → 100k: ${growth.toFixed(2)}× of the medians (goal ≤ 11×); 10k goal < 25 ms`,
   );
 }

@@ -10,6 +10,14 @@ export function median(values: readonly number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
+/**
+ * "median X ms, best Y ms": on a shared machine the median carries the neighbours' load, and the best run
+ * is the nearest to the code's own cost.
+ */
+export function medianAndBest(times: readonly number[], digits = 1): string {
+  return `median ${median(times).toFixed(digits)} ms, best ${Math.min(...times).toFixed(digits)} ms`;
+}
+
 /** Median wall time of `runs` calls after one warm-up call. */
 export function medianMs(task: () => unknown, runs: number): number {
   task();
