@@ -6,6 +6,7 @@ import { buildCoinCsv, buildPortfolioCsv, type WalletLoadResult } from './csvExp
 
 const ROWS = 10_000;
 const RUNS = 25;
+const WARM_UP = 5;
 const QUOTE = { usdt: 2412.3456789, rub: 217111.11111, timestamp: 0, rubRateStale: false, isStale: false };
 
 export function run(): void {
@@ -18,8 +19,11 @@ export function run(): void {
   });
   const buildCoin = () => buildCoinCsv({ coin: 'ETH', title: 'Ethereum', transactions, currentPrice: QUOTE, customLabels: labels });
   const buildPortfolio = () => buildPortfolioCsv(loads, { ETH: QUOTE }, labels);
-  buildCoin();
-  buildPortfolio();
+  // Warm-up: the first builds run before the engine has compiled the hot paths.
+  for (let i = 0; i < WARM_UP; i += 1) {
+    buildCoin();
+    buildPortfolio();
+  }
   // The two builders take turns, so a change in the machine's load falls on both alike.
   const coin: number[] = [];
   const portfolio: number[] = [];
