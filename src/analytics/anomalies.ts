@@ -87,7 +87,6 @@ interface KnownAddresses {
 interface HistoryScan {
   known: KnownAddresses;
   incomingDust: AnalysisRow[];
-  datedCount: number;
   recent: AnalysisRow[];
   /** The newest time of a dated row older than the last 30 days; -Infinity when there is none. */
   newestBeforeRecent: number;
@@ -116,7 +115,6 @@ function scanHistory(
   let whaleExit: HistoryScan['whaleExit'] = null;
   const incomingDust: AnalysisRow[] = [];
   const recent: AnalysisRow[] = [];
-  let datedCount = 0;
   let newestBeforeRecent = -Infinity;
   const seen = new Map<string, { raw: string; nonDustRows: number }>();
   for (const row of rows) {
@@ -137,7 +135,6 @@ function scanHistory(
 
     const time = row.timestamp;
     if (isPositiveNumber(time)) {
-      datedCount += 1;
       if (nowSeconds - time <= RECENT_ACTIVITY_SECONDS) recent.push(row);
       else if (time > newestBeforeRecent) newestBeforeRecent = time;
     }
@@ -170,7 +167,6 @@ function scanHistory(
   return {
     known: { canonical: new Set(entries.keys()), bySignature },
     incomingDust,
-    datedCount,
     recent,
     newestBeforeRecent,
     whaleExit,
@@ -224,7 +220,7 @@ function detectPoisoning(
  */
 function detectDormantWakeup(scan: HistoryScan, nowSeconds: number): TransactionAnomaly | null {
   const { recent } = scan;
-  if (scan.datedCount < 2 || recent.length === 0) return null;
+  if (recent.length === 0) return null;
   recent.sort((a, b) => (b.timestamp as number) - (a.timestamp as number));
   for (let i = 0; i < recent.length; i += 1) {
     const newer = recent[i]!;

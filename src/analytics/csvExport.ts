@@ -4,6 +4,7 @@ import { resolveAddressLabel, type CustomLabels } from '../core/labels';
 import type { PriceQuote, Wallet } from '../core/types';
 import { rowCounterparties, type AnalysisRow } from './classification';
 import { isFiniteNumber, isPositiveNumber } from './guards';
+import { stableOrder } from './rowOrder';
 
 const BOM = '\uFEFF';
 const PENDING_DATE = 'В мемпуле';
@@ -179,19 +180,18 @@ class DateCells {
     if (!isFiniteNumber(timestamp)) return PENDING_DATE;
     const date = new Date(timestamp * 1000);
     if (Number.isNaN(date.getTime())) return PENDING_DATE;
-    const year = date.getFullYear();
-    const month = date.getMonth();
-    const day = date.getDate();
     // Distinct for every day a Date can hold.
-    const dayKey = (year + 300000) * 512 + month * 32 + day;
+    const dayKey = (date.getFullYear() + 300000) * 512 + date.getMonth() * 32 + date.getDate();
     if (dayKey !== this.dayKey) {
       this.dayKey = dayKey;
-      this.dayText = [year, pad2(month + 1), `${pad2(day)} `].join('-');
+      this.dayText = `${localDateStamp(date)} `;
     }
-    const minute = date.getHours() * 60 + date.getMinutes();
+    const hours = date.getHours();
+    const minutes = date.getMinutes();
+    const minute = hours * 60 + minutes;
     let clock = CLOCK_TEXTS[minute];
     if (clock === undefined) {
-      clock = `${pad2((minute - (minute % 60)) / 60)}:${pad2(minute % 60)}`;
+      clock = `${pad2(hours)}:${pad2(minutes)}`;
       CLOCK_TEXTS[minute] = clock;
     }
     const cell = this.dayText + clock;
@@ -462,15 +462,16 @@ export function buildPortfolioCsv(
       const timestamp = row.timestamp;
       rows[count] = row;
       owners[count] = source;
-      // A pending row's key is above every time, so it sorts first; two pending rows compare as NaN, a tie.
+      // A pending row's key is above every time, so it sorts first; two pending rows differ by time as NaN,
+      // which passes the comparison on to their blocks.
       times[count] = timestamp === null ? Number.POSITIVE_INFINITY : isFiniteNumber(timestamp) ? timestamp : 0;
       blocks[count] = finiteOrNull(row.blockHeight) ?? 0;
       count += 1;
     }
   }
-  const order = new Array<number>(count);
-  for (let i = 0; i < count; i += 1) order[i] = i;
-  order.sort((a, b) => times[b]! - times[a]! || blocks[b]! - blocks[a]! || a - b);
+  const loadedOrder = new Array<number>(count);
+  for (let i = 0; i < count; i += 1) loadedOrder[i] = i;
+  const order = stableOrder(loadedOrder, (a, b) => times[b]! - times[a]! || blocks[b]! - blocks[a]!);
 
   const counterparties = new CounterpartyCells(customLabels);
   const dates = new DateCells();

@@ -171,6 +171,7 @@ function prepareLedger(rows: readonly AnalysisRow[]): Ledger {
   const usdt = new Float64Array(size);
   const rub = new Float64Array(size);
   let count = 0;
+  let inCount = 0;
   for (const row of rows) {
     if (isPositiveNumber(row.fee)) totalFees += row.fee;
     if (row.isInternalTransfer || row.direction === 'self') {
@@ -186,6 +187,7 @@ function prepareLedger(rows: readonly AnalysisRow[]): Ledger {
     times[count] = row.timestamp;
     blocks[count] = finiteOrZero(row.blockHeight);
     amounts[count] = row.amount;
+    if (row.direction === 'in') inCount += 1;
     kinds[count] = row.direction === 'in' ? KIND_IN : row.direction === 'out' ? KIND_OUT : KIND_OTHER;
     const quote = row.historicalPrice;
     usdt[count] = quote ? priceOrNaN(quote.usdt) : Number.NaN;
@@ -201,8 +203,6 @@ function prepareLedger(rows: readonly AnalysisRow[]): Ledger {
     (x, y) =>
       times[x]! - times[y]! || blocks[x]! - blocks[y]! || (kinds[x] === KIND_IN ? 0 : 1) - (kinds[y] === KIND_IN ? 0 : 1),
   );
-  let inCount = 0;
-  for (let i = 0; i < count; i += 1) if (kinds[i] === KIND_IN) inCount += 1;
   const ledger: Ledger = {
     count,
     inCount,
