@@ -1,4 +1,5 @@
-// Small static server for the exported web build, bound to 127.0.0.1 only.
+// Small static server for the exported web build, bound to 127.0.0.1 only. Paths that do not name a file
+// inside the folder fall back to its index.html (client routing); nothing outside the folder is ever served.
 const fs = require('fs');
 const http = require('http');
 const path = require('path');
@@ -16,23 +17,62 @@ const TYPES = {
   '.map': 'application/json',
 };
 
-function startStaticServer(root, port = 0) {
+/** The file a request target names inside `base`, or null for a target that cannot be read as a path there. */
+function resolveTarget(base, target) {
+  if (typeof target !== 'string' || !target.startsWith('/')) return null;
+  let urlPath;
+  try {
+    urlPath = decodeURIComponent(target.split(/[?#]/, 1)[0]);
+  } catch {
+    return null;
+  }
+  if (urlPath.includes('\0')) return null;
+  const file = path.resolve(base, '.' + path.posix.normalize(urlPath));
+  return file === base || file.startsWith(base + path.sep) ? file : null;
+}
+
+function isFile(file) {
+  try {
+    return fs.statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** Serves `root`; `isReady` (optional) answers 503 while a build is still being written. */
+function startStaticServer(root, port = 0, { isReady = () => true } = {}) {
   const base = path.resolve(root);
   const server = http.createServer((req, res) => {
-    const urlPath = decodeURIComponent(new URL(req.url, 'http://127.0.0.1').pathname);
-    let file = path.resolve(base, '.' + urlPath);
-    if (!file.startsWith(base)) {
-      res.writeHead(403).end();
+    if (!isReady()) {
+      res.writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8', 'Retry-After': '5' }).end('Building the web version, try again shortly.\n');
       return;
     }
-    if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) {
-      const index = path.join(file, 'index.html');
-      file = fs.existsSync(index) ? index : path.join(base, 'index.html');
+    let file = resolveTarget(base, req.url);
+    if (file === null) {
+      res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Bad request path.\n');
+      return;
     }
-    res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] || 'application/octet-stream' });
-    fs.createReadStream(file).pipe(res);
+    if (!isFile(file)) {
+      const index = path.join(file, 'index.html');
+      file = isFile(index) ? index : path.join(base, 'index.html');
+    }
+    const stream = fs.createReadStream(file);
+    stream.on('open', () => {
+      res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] || 'application/octet-stream' });
+      stream.pipe(res);
+    });
+    stream.on('error', () => {
+      if (!res.headersSent) res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found.\n');
+      else res.destroy();
+    });
   });
-  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve(server);
+    });
+  });
 }
 
 function exportWeb() {
@@ -43,4 +83,4 @@ function exportWeb() {
   });
 }
 
-module.exports = { startStaticServer, exportWeb };
+module.exports = { startStaticServer, exportWeb, resolveTarget };
