@@ -40,14 +40,16 @@ const CHAIN_STATE_PATTERN = {
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', 'e2e-output/*', 'coverage/*'],
+    ignores: ['dist/*', 'dist-android/*', 'node_modules/*', 'e2e-output/*', 'coverage/*'],
   },
   {
-    files: ['jest.setup.js', '**/*.test.ts', '**/*.test.tsx', 'server/**/*.test.js', 'src/testing/**'],
-    languageOptions: { globals: { jest: 'readonly', expect: 'readonly', describe: 'readonly', test: 'readonly' } },
+    files: ['jest.setup.js', '**/*.test.ts', '**/*.test.tsx', 'server/**/*.test.js', 'plugins/**/*.test.js', 'src/testing/**'],
+    languageOptions: {
+      globals: { jest: 'readonly', expect: 'readonly', describe: 'readonly', test: 'readonly', beforeAll: 'readonly', afterAll: 'readonly' },
+    },
   },
   {
-    files: ['e2e/**/*.js', 'scripts/**/*.js', 'server/**/*.js', '*.config.js'],
+    files: ['e2e/**/*.js', 'scripts/**/*.js', 'server/**/*.js', 'plugins/**/*.js', '*.config.js'],
     languageOptions: { globals: { __dirname: 'readonly', require: 'readonly', module: 'writable', process: 'readonly', console: 'readonly', Buffer: 'readonly' } },
   },
   {

@@ -7,5 +7,5 @@ module.exports = {
   ],
   // Screen tests render the whole app state; on a busy machine some take seconds.
   testTimeout: 20000,
-  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
+  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/dist-android/', '/e2e/'],
 };

@@ -1,4 +1,5 @@
-// Draws the app icon (assets/icon.png): a cyan-to-violet crystal with a "V" on the dark theme background.
+// Draws the app icon (assets/icon.png): a cyan-to-violet crystal with a "V" on the dark theme background, and the
+// crystal alone on transparent pixels (assets/icon-foreground.png) for the adaptive icon and the splash.
 // Run: node scripts/drawAppIcon.js
 const { Buffer } = require('buffer');
 const fs = require('fs');
@@ -33,20 +34,37 @@ function shade(x, y) {
   return mix(BG, edge, 0.16);
 }
 
-const pixels = Buffer.alloc(SIZE * SIZE * 4);
-for (let y = 0; y < SIZE; y += 1) {
-  for (let x = 0; x < SIZE; x += 1) {
-    const sum = [0, 0, 0];
-    for (let sy = 0; sy < SAMPLES; sy += 1) {
-      for (let sx = 0; sx < SAMPLES; sx += 1) {
-        const colour = shade(x + (sx + 0.5) / SAMPLES, y + (sy + 0.5) / SAMPLES) ?? BG;
-        for (let i = 0; i < 3; i += 1) sum[i] += colour[i];
+// One picture of the crystal: `scale` times the 512 px drawing, centred on a canvas of `size`; without a
+// background the pixels outside it are transparent and the edges carry their coverage as alpha.
+function draw(size, scale, background) {
+  const pixels = Buffer.alloc(size * size * 4);
+  const centre = size / 2;
+  for (let y = 0; y < size; y += 1) {
+    for (let x = 0; x < size; x += 1) {
+      const sum = [0, 0, 0];
+      let covered = 0;
+      for (let sy = 0; sy < SAMPLES; sy += 1) {
+        for (let sx = 0; sx < SAMPLES; sx += 1) {
+          const u = c + (x + (sx + 0.5) / SAMPLES - centre) / scale;
+          const v = c + (y + (sy + 0.5) / SAMPLES - centre) / scale;
+          const colour = shade(u, v) ?? background;
+          if (!colour) continue;
+          covered += 1;
+          for (let i = 0; i < 3; i += 1) sum[i] += colour[i];
+        }
       }
+      const offset = (y * size + x) * 4;
+      if (covered === 0) continue;
+      for (let i = 0; i < 3; i += 1) pixels[offset + i] = Math.round(sum[i] / covered);
+      pixels[offset + 3] = Math.round((255 * covered) / (SAMPLES * SAMPLES));
     }
-    const offset = (y * SIZE + x) * 4;
-    for (let i = 0; i < 3; i += 1) pixels[offset + i] = Math.round(sum[i] / (SAMPLES * SAMPLES));
-    pixels[offset + 3] = 255;
   }
+  return encodePng(size, size, pixels);
 }
 
-fs.writeFileSync(path.join(__dirname, '..', 'assets', 'icon.png'), encodePng(SIZE, SIZE, pixels));
+const assets = path.join(__dirname, '..', 'assets');
+fs.writeFileSync(path.join(assets, 'icon.png'), draw(SIZE, 1, BG));
+// Adaptive icon foreground and splash image: the crystal alone, its tips inside the launcher's safe circle
+// (66 of 108 dp), on transparent pixels that the theme's background shows through.
+const FOREGROUND = 1024;
+fs.writeFileSync(path.join(assets, 'icon-foreground.png'), draw(FOREGROUND, (0.29 * FOREGROUND) / 230, null));

@@ -3,6 +3,7 @@ import {
   convertUsdToCurrency,
   formatCryptoAmount,
   formatFiatAmount,
+  formatLocalDateTime,
   formatPercentDelta,
   formatRuNumber,
   formatTxDate,
@@ -210,6 +211,17 @@ describe('formatTxDate', () => {
     [undefined, 'Дата неизвестна'],
   ])('%p gives %p', (seconds, expected) => {
     expect(formatTxDate(seconds)).toBe(expected);
+  });
+});
+
+describe('formatLocalDateTime', () => {
+  test.each([
+    ['ru', '5 янв. 2024 г., 14:03'],
+    ['en', 'Jan 5, 2024, 2:03 PM'],
+    ['de', '5 янв. 2024 г., 14:03'],
+  ])('local time in the app language %p, not the device one', (language, expected) => {
+    const text = formatLocalDateTime(new Date(2024, 0, 5, 14, 3).getTime(), language);
+    expect(text.replace(/\s/g, ' ')).toBe(expected);
   });
 });
 

@@ -1,6 +1,7 @@
 // Texts for money, coin amounts, prices, dates and addresses. Numbers are always written the Russian way
 // (no-break-space groups, decimal comma), whatever the interface language.
 import { getCachedFxRates } from './fx';
+import { isEnglish } from './translations';
 import type { DisplayCurrency, FxRates, PriceQuote } from './types';
 
 export const MISSING_VALUE = '—';
@@ -191,6 +192,19 @@ export function formatTxDate(seconds: number | null | undefined): string {
     hourCycle: 'h23',
   });
   return txDateFormat.format(new Date(seconds * 1000));
+}
+
+const localDateTimeFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** A moment (milliseconds) as the local date and time in the app's language: "27 дек. 2026 г., 10:15" / "Dec 27, 2026, 10:15 AM". */
+export function formatLocalDateTime(milliseconds: number, language: string): string {
+  const locale = isEnglish(language) ? 'en-US' : 'ru-RU';
+  let format = localDateTimeFormats.get(locale);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, { dateStyle: 'medium', timeStyle: 'short' });
+    localDateTimeFormats.set(locale, format);
+  }
+  return format.format(new Date(milliseconds));
 }
 
 /** Change from old to new as "+12.3%" (decimal point, one decimal), or null without a positive old value. */

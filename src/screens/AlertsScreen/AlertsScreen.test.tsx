@@ -129,7 +129,7 @@ test('the minimum keeps digits only, an empty field marks All ($0), and sync sen
   });
   expect(screen.getByText('Synced alert rules: 2')).toBeTruthy();
   expect(screen.getByTestId('telegram-pill')).toHaveTextContent('Linked');
-  expect(screen.getByTestId('last-sync')).toHaveTextContent(/· rules: 2$/);
+  expect(screen.getByTestId('last-sync')).toHaveTextContent(/: [A-Z][a-z]{2} \d{1,2}, \d{4}, \d{1,2}:\d{2}\s[AP]M · rules: 2$/);
 });
 
 test('an invalid channel stops the sync before anything is sent; a failed local save says so', async () => {

@@ -6,6 +6,7 @@ import { ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-nat
 import { AnimatedPressable } from '../../components/AnimatedPressable';
 import { GlassCard } from '../../components/cards/GlassCard';
 import { useApp } from '../../core/AppProvider';
+import { formatLocalDateTime } from '../../core/formatters';
 import { COLORS } from '../../core/theme';
 import { DEFAULT_API_BASE_URL } from '../../services/alertsClient';
 import { defaultAlertsServices, type AlertsScreenServices } from './alertsServices';
@@ -213,7 +214,7 @@ export default function AlertsScreen({ services = defaultAlertsServices }: { ser
         <ActionButton label={texts.sync} icon="sync" haptic="medium" primary busy={busy.sync} onPress={() => void actions.sync()} testID="alerts-sync" />
         {config.lastSyncedAt !== null ? (
           <Text style={styles.lastSync} testID="last-sync">
-            {texts.lastSync(new Date(config.lastSyncedAt).toLocaleString(), config.lastSyncedCount)}
+            {texts.lastSync(formatLocalDateTime(config.lastSyncedAt, language), config.lastSyncedCount)}
           </Text>
         ) : null}
       </ScrollView>

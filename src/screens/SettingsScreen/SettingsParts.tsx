@@ -5,6 +5,7 @@ import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-nati
 
 import { AnimatedPressable } from '../../components/AnimatedPressable';
 import { GlassCard } from '../../components/cards/GlassCard';
+import { formatLocalDateTime } from '../../core/formatters';
 import type { HapticKind } from '../../core/haptics';
 import { COLORS } from '../../core/theme';
 import { kilobytes, type SettingsTexts } from './screenTexts';
@@ -80,7 +81,7 @@ export function Section(props: { title: string; children: ReactNode }) {
   );
 }
 
-export function CloudVaultCard({ cloud, texts }: { cloud: ReturnType<typeof useCloudVault>; texts: SettingsTexts }) {
+export function CloudVaultCard({ cloud, texts, language }: { cloud: ReturnType<typeof useCloudVault>; texts: SettingsTexts; language: string }) {
   const busy = cloud.cloudBusy;
   const lastSyncAt = cloud.syncMeta?.lastSyncAt;
   return (
@@ -127,7 +128,7 @@ export function CloudVaultCard({ cloud, texts }: { cloud: ReturnType<typeof useC
       <Button label={texts.delete} icon="trash-outline" danger busy={busy === 'delete'} disabled={busy !== null} onPress={() => void cloud.remove()} testID="cloud-delete" />
       {lastSyncAt ? (
         <Text style={styles.muted} testID="cloud-last-sync">
-          {texts.lastSync(new Date(lastSyncAt).toLocaleString(), kilobytes(cloud.syncMeta?.sizeBytes ?? 0))}
+          {texts.lastSync(formatLocalDateTime(lastSyncAt, language), kilobytes(cloud.syncMeta?.sizeBytes ?? 0))}
         </Text>
       ) : null}
       {cloud.cloudStatus ? (

@@ -171,7 +171,8 @@ test('delete reports the server failure and keeps the last-sync line', async () 
   fireEvent.changeText(screen.getByTestId('cloud-secret'), KEY);
   await press('cloud-delete');
   expect(screen.getByTestId('cloud-status')).toHaveTextContent('Хранилище не найдено');
-  expect(screen.getByTestId('cloud-last-sync')).toHaveTextContent(/· 1.5 KB$/);
+  // The time in the app's language, whatever the device's.
+  expect(screen.getByTestId('cloud-last-sync')).toHaveTextContent(/: [A-Z][a-z]{2} \d{1,2}, \d{4}, \d{1,2}:\d{2}\s[AP]M · 1.5 KB$/);
 });
 
 test('backup: export falls back to the clipboard alert; import checks, merges and reloads', async () => {

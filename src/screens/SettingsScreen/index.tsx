@@ -77,7 +77,7 @@ export default function SettingsScreen({ services = defaultSettingsServices }: {
 
       <Row title={texts.alertsTitle} subtitle={texts.alertsSubtitle} onPress={() => router.push('/alerts')} testID="settings-alerts" />
 
-      <CloudVaultCard cloud={cloud} texts={texts} />
+      <CloudVaultCard cloud={cloud} texts={texts} language={language} />
 
       <BackupCard
         backup={backup}
