@@ -43,7 +43,7 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'dist-android/*', 'node_modules/*', 'e2e-output/*', 'coverage/*'],
   },
   {
-    files: ['jest.setup.js', '**/*.test.ts', '**/*.test.tsx', 'server/**/*.test.js', 'plugins/**/*.test.js', 'src/testing/**'],
+    files: ['jest.setup.js', '**/*.test.ts', '**/*.test.tsx', 'server/**/*.test.js', 'plugins/**/*.test.js', 'scripts/**/*.test.js', 'src/testing/**'],
     languageOptions: {
       globals: { jest: 'readonly', expect: 'readonly', describe: 'readonly', test: 'readonly', beforeAll: 'readonly', afterAll: 'readonly' },
     },

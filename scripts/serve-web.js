@@ -7,7 +7,12 @@ let ready = false;
 
 startStaticServer('dist', port, { isReady: () => ready }).then(
   () => {
-    exportWeb();
+    try {
+      exportWeb();
+    } catch {
+      console.error('The web build failed (see above).');
+      process.exit(1);
+    }
     ready = true;
     console.log(`Velmora web build: http://127.0.0.1:${port}`);
   },
