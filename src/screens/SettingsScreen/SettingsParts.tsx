@@ -9,7 +9,7 @@ import type { HapticKind } from '../../core/haptics';
 import { COLORS } from '../../core/theme';
 import { kilobytes, type SettingsTexts } from './screenTexts';
 import type { useBackup } from './useBackup';
-import type { useCloudVault } from './useCloudVault';
+import { syncTimeText, type useCloudVault } from './useCloudVault';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -127,7 +127,7 @@ export function CloudVaultCard({ cloud, texts }: { cloud: ReturnType<typeof useC
       <Button label={texts.delete} icon="trash-outline" danger busy={busy === 'delete'} disabled={busy !== null} onPress={() => void cloud.remove()} testID="cloud-delete" />
       {lastSyncAt ? (
         <Text style={styles.muted} testID="cloud-last-sync">
-          {texts.lastSync(new Date(lastSyncAt).toLocaleString(), kilobytes(cloud.syncMeta?.sizeBytes ?? 0))}
+          {texts.lastSync(syncTimeText(lastSyncAt), kilobytes(cloud.syncMeta?.sizeBytes ?? 0))}
         </Text>
       ) : null}
       {cloud.cloudStatus ? (

@@ -11,6 +11,23 @@ export type CloudAction = 'sync' | 'restore' | 'delete';
 const failureText = (error: unknown, fallback: string) =>
   error instanceof CloudSyncError || (error instanceof Error && error.message !== '') ? (error as Error).message : fallback;
 
+// Date's toLocaleString builds a new formatter on every call, several ms each on the web build: the card
+// draws on every state change of a sync, so one formatter with the same fields serves them all.
+let syncTimeFormat: Intl.DateTimeFormat | null = null;
+
+/** The last sync's time as Date's toLocaleString writes it. */
+export function syncTimeText(ms: number): string {
+  syncTimeFormat ??= new Intl.DateTimeFormat(undefined, {
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+  });
+  return syncTimeFormat.format(ms);
+}
+
 export interface CloudVaultHooks {
   /** Reloads the app state after a restore. */
   onRestored(): Promise<void>;
