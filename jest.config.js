@@ -1,5 +1,15 @@
+const { transform } = require('jest-expo/jest-preset');
+
+// The preset's script transform, with lazy import() turned into require (see scripts/jestDynamicImport.js).
+const SCRIPT = '\\.[jt]sx?$';
+const [babelJest, babelOptions] = transform[SCRIPT];
+
 module.exports = {
   preset: 'jest-expo',
+  transform: {
+    ...transform,
+    [SCRIPT]: [babelJest, { ...babelOptions, plugins: [...(babelOptions.plugins ?? []), require.resolve('./scripts/jestDynamicImport.js')] }],
+  },
   resolver: 'react-native-worklets/jest/resolver',
   setupFiles: ['<rootDir>/jest.setup.js'],
   transformIgnorePatterns: [

@@ -1,7 +1,8 @@
 // Start-up with a cached portfolio while no outside service answers: the first home frame already shows
 // the cached total and rows, and no "$0" total is ever drawn before it. Also measures the main thread's
 // busy time on the idle home screen (printed, not asserted: speed goals live in `npm run bench`), whose
-// shimmer runs as a CSS animation.
+// shimmer runs as a CSS animation, and the script loaded before the first home frame (printed beside its
+// goal, so that a change that grows it shows).
 const { test, expect, STORAGE_KEYS: KEYS } = require('./fixtures');
 const path = require('path');
 
@@ -102,4 +103,33 @@ test('idle home screen: main-thread busy time per second', async ({ page, baseUr
     beam.getAnimations().map((a) => ({ state: a.playState, duration: a.effect.getTiming().duration })),
   );
   expect(beamAnimations).toEqual([{ state: 'running', duration: 3050 }]);
+});
+
+test('script loaded before the first home frame', async ({ page, baseUrl }) => {
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('[data-testid="home-total"]')) return;
+      window.__firstHomeFrameAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { subtree: true, childList: true });
+  });
+  await page.goto(baseUrl);
+  await expect(page.getByTestId('home-total')).toBeVisible({ timeout: 30000 });
+  const { scripts, later } = await page.evaluate(() => {
+    const at = window.__firstHomeFrameAt;
+    const entries = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.endsWith('.js'))
+      .map((e) => ({ name: e.name.split('/').pop(), bytes: e.decodedBodySize, start: e.startTime }));
+    return { scripts: entries.filter((e) => e.start < at), later: entries.filter((e) => e.start >= at) };
+  });
+  const GOAL_BYTES = 2_000_000;
+  const total = scripts.reduce((sum, e) => sum + e.bytes, 0);
+  expect(total).toBeGreaterThan(0);
+  const mb = (bytes) => (bytes / 1_000_000).toFixed(2);
+  console.log(
+    `script before the first home frame: ${mb(total)} MB in ${scripts.length} files (goal ≤ 2.00 MB; ratio ${(total / GOAL_BYTES).toFixed(2)}); ` +
+      scripts.map((e) => `${e.name.replace(/-[0-9a-f]{32}\.js$/, '')} ${(e.bytes / 1000).toFixed(0)} KB`).join(', '),
+  );
+  console.log(`script loaded after it while the home screen settles: ${mb(later.reduce((sum, e) => sum + e.bytes, 0))} MB in ${later.length} files`);
 });

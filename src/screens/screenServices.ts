@@ -7,13 +7,7 @@ import * as Clipboard from 'expo-clipboard';
 import { Linking, Share } from 'react-native';
 
 import type { CoinCsvRequest } from '../analytics/csvExport';
-import {
-  exportMultiCoinPortfolioToCsv,
-  exportPnlHtmlReport,
-  exportTransactionsToCsv,
-  type MultiCoinCsvRequest,
-  type PortfolioCsvResult,
-} from '../analytics/exports';
+import type { MultiCoinCsvRequest, PortfolioCsvResult } from '../analytics/exports';
 import type { PnlHtmlReport, PnlReportRequest } from '../analytics/pnlReport';
 import { getBlockchainAdapter, getBlockchainAdapterOrNull } from '../chains/registry';
 import type { BlockchainAdapter, CoinCode } from '../chains/types';
@@ -63,6 +57,10 @@ export interface IntelScreenServices {
   loadDossiers(): Promise<Dossier[]>;
 }
 
+// The exports (CSV and report builders, the file and share modules) load at the first export, not with
+// the first screen.
+const exportsModule = () => import('../analytics/exports');
+
 export const defaultScreenServices: ScreenServices = {
   getPrices: (coins) => getCurrentPricesBatch(coins, false),
   resolveDomain: (name) => resolveCryptoDomain(name),
@@ -78,10 +76,10 @@ export const defaultScreenServices: ScreenServices = {
   enrichTransactionsWithHistoricalPrices: (coin, rows, fallback) => enrichTransactionsWithHistoricalPrices(coin, rows, fallback),
   getCoinChartSeries: (coin, range, force) => getCoinChartSeries(coin, range, force),
   // The exports' second argument (their collaborators) keeps its default.
-  exportPortfolio: (request) => exportMultiCoinPortfolioToCsv(request),
+  exportPortfolio: async (request) => (await exportsModule()).exportMultiCoinPortfolioToCsv(request),
   getHistoricalPrice: (coin, seconds) => getHistoricalPrice(coin, seconds),
-  exportCoinCsv: (request) => exportTransactionsToCsv(request),
-  exportPnlReport: (request) => exportPnlHtmlReport(request),
+  exportCoinCsv: async (request) => (await exportsModule()).exportTransactionsToCsv(request),
+  exportPnlReport: async (request) => (await exportsModule()).exportPnlHtmlReport(request),
 };
 
 export const defaultIntelServices: ScreenServices & IntelScreenServices = {

@@ -26,8 +26,9 @@ import {
   CloudSyncError,
   decryptVaultPayload,
   deriveVaultIdAsync,
-  encryptVaultPayload,
   normalizeCloudSecret,
+  prepareVaultKeys,
+  sealVaultPayload,
   type CloudSyncErrorCode,
   type VaultGroup,
   type VaultPayload,
@@ -275,8 +276,11 @@ async function writeMeta(store: KeyValueStore, meta: CloudSyncMeta): Promise<voi
 
 export async function syncToCloud(secret: string, options: CloudCallOptions = {}): Promise<CloudSyncResult> {
   const credential = await credentialOrFail();
+  // The key derivations run while the snapshot is read; an invalid secret still fails at the encryption.
+  const keys = prepareVaultKeys(secret, options);
+  keys.catch(() => undefined);
   const payload = await collectLocalVaultPayload(options);
-  const envelope = await encryptVaultPayload(payload, secret, options);
+  const envelope = await sealVaultPayload(payload, await keys);
   const size = checkVaultSize(envelope);
   const base = await baseUrl(options);
   const body = {

@@ -1,15 +1,20 @@
 import nodeCrypto from 'crypto';
 
+import { pbkdf2 } from '@noble/hashes/pbkdf2.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+
 import {
   checkVaultSize,
   decryptVaultPayload,
   deriveEncryptionKey,
   deriveVaultId,
+  deriveVaultIdAsync,
   encryptVaultPayload,
   estimateBlobSizeBytes,
   generateRecoveryKey,
   MAX_VAULT_SIZE_BYTES,
   normalizeCloudSecret,
+  pbkdf2Sha256,
   validateCloudSecret,
   type VaultEnvelope,
   type VaultPayload,
@@ -73,6 +78,53 @@ describe('the secret', () => {
     expect(deriveVaultId(typed)).toBe(deriveVaultId(key));
     expect(deriveVaultId('Passphrase one')).not.toBe(deriveVaultId('passphrase one'));
     expect(() => deriveVaultId('short')).toThrow(expect.objectContaining({ code: 'invalid_secret' }));
+  });
+});
+
+describe('the derivations: the platform PBKDF2 where there is one, the script one elsewhere', () => {
+  const utf8 = (text: string) => new TextEncoder().encode(text);
+  const CASES: [string, Uint8Array, number][] = [
+    ['passphrase!', new Uint8Array(16).fill(1), 1000],
+    ['Фраза с пробелами ✨', Uint8Array.from({ length: 16 }, (_, i) => 255 - i), 2048],
+    ['VELKEY-0A0B0C0D-11111111-22222222', utf8('tamber-quill-orchid-nx-k7'), 1],
+    ['x'.repeat(200), new Uint8Array(0), 777],
+  ];
+  const subtle = globalThis.crypto.subtle;
+
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each(CASES)('%p: Web Crypto gives the bytes @noble/hashes gives', async (secret, salt, iterations) => {
+    const deriveBits = jest.spyOn(subtle, 'deriveBits');
+    const native = await pbkdf2Sha256(utf8(secret), salt, iterations);
+    expect(deriveBits).toHaveBeenCalledTimes(1);
+    expect(Buffer.from(native).toString('hex')).toBe(
+      Buffer.from(pbkdf2(sha256, utf8(secret), salt, { c: iterations, dkLen: 32 })).toString('hex'),
+    );
+  });
+
+  test('without Web Crypto, or when it refuses, the script form gives the same bytes', async () => {
+    const [secret, salt, iterations] = CASES[1]!;
+    const expected = pbkdf2(sha256, utf8(secret), salt, { c: iterations, dkLen: 32 });
+    jest.spyOn(subtle, 'deriveBits').mockRejectedValueOnce(new Error('NotSupportedError'));
+    expect(await pbkdf2Sha256(utf8(secret), salt, iterations)).toEqual(expected);
+    const crypto = globalThis.crypto;
+    Object.defineProperty(globalThis, 'crypto', { value: { getRandomValues: crypto.getRandomValues.bind(crypto) }, configurable: true });
+    try {
+      expect(await pbkdf2Sha256(utf8(secret), salt, iterations)).toEqual(expected);
+    } finally {
+      Object.defineProperty(globalThis, 'crypto', { value: crypto, configurable: true, writable: true });
+    }
+  });
+
+  test('the vault id of sync, restore and delete equals the blocking one; the key follows the count rule', async () => {
+    for (const secret of ['passphrase!', ' velkey-ab cd ef 12 ']) {
+      await expect(deriveVaultIdAsync(secret)).resolves.toBe(deriveVaultId(secret));
+    }
+    const salt = new Uint8Array(16).fill(9);
+    const key = await deriveEncryptionKey('passphrase!', salt, 1.9);
+    expect(key).toEqual(pbkdf2(sha256, utf8('passphrase!'), salt, { c: 1, dkLen: 32 }));
+    await expect(deriveVaultIdAsync('short')).rejects.toMatchObject({ code: 'invalid_secret' });
+    await expect(deriveEncryptionKey('short', salt)).rejects.toMatchObject({ code: 'invalid_secret' });
   });
 });
 

@@ -127,15 +127,43 @@ export function deriveVaultId(secret: unknown): string {
   return bytesToHex(pbkdf2(sha256, utf8ToBytes(normalized), VAULT_ID_SALT, { c: KDF_ITERATIONS, dkLen: 32 }));
 }
 
+// The platform's own PBKDF2 (Web Crypto on the web build) runs off the main thread and many times faster
+// than the script one; Hermes has none, so there the script form, yielding every few ms, stays.
+interface Pbkdf2Subtle {
+  importKey(format: 'raw', keyData: Uint8Array, algorithm: 'PBKDF2', extractable: false, usages: ['deriveBits']): Promise<unknown>;
+  deriveBits(
+    algorithm: { name: 'PBKDF2'; hash: 'SHA-256'; salt: Uint8Array; iterations: number },
+    baseKey: unknown,
+    length: 256,
+  ): Promise<ArrayBuffer>;
+}
+
+function nativeSubtle(): Pbkdf2Subtle | null {
+  const subtle = (globalThis as { crypto?: { subtle?: Partial<Pbkdf2Subtle> } }).crypto?.subtle;
+  return subtle && typeof subtle.importKey === 'function' && typeof subtle.deriveBits === 'function'
+    ? (subtle as Pbkdf2Subtle)
+    : null;
+}
+
+/** PBKDF2-HMAC-SHA-256 to 32 bytes without holding the event loop: the platform's where it has one. */
+export async function pbkdf2Sha256(password: Uint8Array, salt: Uint8Array, iterations: number): Promise<Uint8Array> {
+  const subtle = nativeSubtle();
+  if (subtle) {
+    try {
+      const baseKey = await subtle.importKey('raw', password, 'PBKDF2', false, ['deriveBits']);
+      const bits = await subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt, iterations }, baseKey, 256);
+      return new Uint8Array(bits);
+    } catch {
+      // a Web Crypto that refuses the call (an insecure page, a partial shim): the script form below
+    }
+  }
+  return pbkdf2Async(sha256, password, salt, { c: iterations, dkLen: 32, asyncTick: KEY_DERIVATION_TICK_MS });
+}
+
 /** The same vault id, computed without holding the event loop (what sync, restore and delete use). */
 export async function deriveVaultIdAsync(secret: unknown): Promise<string> {
   const normalized = checkedSecret(secret);
-  const bytes = await pbkdf2Async(sha256, utf8ToBytes(normalized), VAULT_ID_SALT, {
-    c: KDF_ITERATIONS,
-    dkLen: 32,
-    asyncTick: KEY_DERIVATION_TICK_MS,
-  });
-  return bytesToHex(bytes);
+  return bytesToHex(await pbkdf2Sha256(utf8ToBytes(normalized), VAULT_ID_SALT, KDF_ITERATIONS));
 }
 
 const iterationCount = (value: unknown) =>
@@ -148,11 +176,7 @@ export function deriveEncryptionKey(secret: unknown, salt: Uint8Array, iteration
   } catch (error) {
     return Promise.reject(error);
   }
-  return pbkdf2Async(sha256, utf8ToBytes(normalized), salt, {
-    c: iterationCount(iterations),
-    dkLen: 32,
-    asyncTick: KEY_DERIVATION_TICK_MS,
-  });
+  return pbkdf2Sha256(utf8ToBytes(normalized), salt, iterationCount(iterations));
 }
 
 const associatedData = (vaultId: string) => utf8ToBytes(ASSOCIATED_DATA_TAG + vaultId);
@@ -181,15 +205,26 @@ function serialisePayload(payload: VaultPayload): string {
   });
 }
 
-export async function encryptVaultPayload(
-  payload: VaultPayload,
-  secret: unknown,
-  options: VaultCryptoOptions = {},
-): Promise<VaultEnvelope> {
-  const vaultId = await deriveVaultIdAsync(secret);
+/** What one encryption needs besides the payload: the vault id, the new salt and nonce, and the key. */
+export interface VaultSealKeys {
+  vaultId: string;
+  salt: Uint8Array;
+  nonce: Uint8Array;
+  key: Uint8Array;
+}
+
+/** The derivations of an encryption, which a caller may start before its payload is ready. */
+export async function prepareVaultKeys(secret: unknown, options: VaultCryptoOptions = {}): Promise<VaultSealKeys> {
+  // An invalid secret fails before any random bytes are drawn; then both derivations run at once.
+  checkedSecret(secret);
   const salt = getSecureRandomBytes(16, options.randomBytes);
   const nonce = getSecureRandomBytes(12, options.randomBytes);
-  const key = await deriveEncryptionKey(secret, salt, options.iterations);
+  const [vaultId, key] = await Promise.all([deriveVaultIdAsync(secret), deriveEncryptionKey(secret, salt, options.iterations)]);
+  return { vaultId, salt, nonce, key };
+}
+
+export async function sealVaultPayload(payload: VaultPayload, keys: VaultSealKeys): Promise<VaultEnvelope> {
+  const { vaultId, salt, nonce, key } = keys;
   const sealed = gcm(key, nonce, associatedData(vaultId)).encrypt(utf8ToBytes(serialisePayload(payload)));
   await yieldToLoop();
   return {
@@ -200,6 +235,14 @@ export async function encryptVaultPayload(
     saltB64: base64.encode(salt),
     updatedAt: payload.updatedAt,
   };
+}
+
+export async function encryptVaultPayload(
+  payload: VaultPayload,
+  secret: unknown,
+  options: VaultCryptoOptions = {},
+): Promise<VaultEnvelope> {
+  return sealVaultPayload(payload, await prepareVaultKeys(secret, options));
 }
 
 /** The size the limit applies to: the three Base64 texts together. */
@@ -236,7 +279,7 @@ export async function decryptVaultPayload(
   if (!envelope || !nonEmptyText(envelope.ciphertextB64) || !nonEmptyText(envelope.ivB64) || !nonEmptyText(envelope.saltB64)) {
     throw decryptFailed('Неполные метаданные шифрования (отсутствует ciphertext/iv/salt)');
   }
-  const vaultId = await deriveVaultIdAsync(secret);
+  checkedSecret(secret);
   let salt: Uint8Array;
   let nonce: Uint8Array;
   let sealed: Uint8Array;
@@ -247,7 +290,7 @@ export async function decryptVaultPayload(
   } catch {
     throw decryptFailed('Некорректное base64-представление шифротекста');
   }
-  const key = await deriveEncryptionKey(secret, salt, options.iterations);
+  const [vaultId, key] = await Promise.all([deriveVaultIdAsync(secret), deriveEncryptionKey(secret, salt, options.iterations)]);
   await yieldToLoop();
   let plain: Uint8Array;
   try {
