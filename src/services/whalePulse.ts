@@ -1,6 +1,6 @@
 // Whale pulse: net flow of a few very large holders, sampled through the adapters and kept for 15 minutes.
 import type { AnalysisRow } from '../analytics/classification';
-import { isFiniteNumber, isPositiveNumber } from '../analytics/guards';
+import { isFiniteNumber, isPositiveNumber, saturate } from '../analytics/guards';
 import { isRecord } from '../chains/jsonFields';
 import { getBlockchainAdapterOrNull, isSupportedCoin } from '../chains/registry';
 import type { BlockchainAdapter, CoinCode } from '../chains/types';
@@ -121,12 +121,9 @@ function insideWindow(moves: readonly Move[], windowS: number, nowSec: number): 
   return moves.filter(({ row }) => row.timestamp == null || nowSec - row.timestamp <= windowS);
 }
 
-// Huge amounts saturate at the largest finite number, so the sums and the score stay figures.
-const saturated = (value: number) => Math.min(value, Number.MAX_VALUE);
-
 function moveUsd({ target, row }: Move, quotes: Quotes): number | null {
   const price = row.historicalPrice != null ? row.historicalPrice.usdt : quotes[target.coin]?.usdt;
-  return isPositiveNumber(price) ? saturated(row.amount * price) : null;
+  return isPositiveNumber(price) ? saturate(row.amount * price) : null;
 }
 
 /** (inflow − outflow) / total × 100 to the nearest whole number, halves up, held to -100..100; 0 without flow. */
@@ -170,8 +167,8 @@ export function buildWhalePulse(
   for (const move of chosen) {
     const usd = moveUsd(move, quotes);
     if (usd !== null) {
-      if (move.row.direction === 'in') inflowUsd = saturated(inflowUsd + usd);
-      else outflowUsd = saturated(outflowUsd + usd);
+      if (move.row.direction === 'in') inflowUsd = saturate(inflowUsd + usd);
+      else outflowUsd = saturate(outflowUsd + usd);
     }
     const rank = usd ?? move.row.amount;
     if (rank > best) {
