@@ -164,7 +164,7 @@ export function TransactionCard({
               {adapter ? (
                 <View style={styles.networkLine}>
                   <CoinLogo coin={tx.coin} accentColor={adapter.accentColor} size={14} />
-                  <Text style={styles.network} numberOfLines={1}>
+                  <Text style={styles.network} testID="tx-network">
                     {tx.walletLabel ? `${adapter.networkLabel} · ${tx.walletLabel}` : adapter.networkLabel}
                   </Text>
                 </View>
