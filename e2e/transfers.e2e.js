@@ -188,7 +188,7 @@ test.describe('at a phone width of 412 px', () => {
         if (context.measureText(next).width <= inner) lines[lines.length - 1] = next;
         else lines.push(word);
       }
-      const lineHeight = parseFloat(style.lineHeight);
+      const lineHeight = style.lineHeight === 'normal' ? parseFloat(style.fontSize) * 1.2 : parseFloat(style.lineHeight);
       return { lines: lines.length, shown: Math.floor((field.clientHeight + 1) / lineHeight), widest: Math.max(...lines.map((l) => context.measureText(l).width)), inner };
     });
     expect(fit.widest).toBeLessThanOrEqual(fit.inner);
