@@ -66,6 +66,11 @@ test('create with three addresses, live balances, copy the link, open it in a fr
   await expect(page.getByTestId('dossier-copy')).toContainText('Скопировано');
   const link = await page.evaluate(() => navigator.clipboard.readText());
   expect(link).toMatch(/^velmora:\/\/dossier\?d=[A-Za-z0-9_-]+$/);
+  // The payload's bytes: keys t, n, e in this order, compact, letters as themselves.
+  const entries = [['BTC', fx.BTC_COLD, 'Холодный'], ['BTC', fx.BTC_HOT, 'Горячий'], ['ETH', fx.ETH_MAIN]];
+  expect(Buffer.from(link.split('?d=')[1], 'base64url').toString('utf8')).toBe(
+    `{"t":"Кластер кита","n":"Холодный и горячий BTC, основной ETH","e":${JSON.stringify(entries)}}`,
+  );
   expect(offsite).toEqual([]);
 
   // A fresh page with nothing stored opens the copied link as its launch URL.

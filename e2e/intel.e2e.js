@@ -44,7 +44,10 @@ test('search an address, open it, see its cards, tag, watch, share and keep it a
 
   // The visual tab: the funding tracer, then the map and the 3D chain of the loaded transfers.
   await page.getByTestId('explore-tab-visual').click();
-  await page.getByTestId('ghost-tracer-card').waitFor();
+  const tracer = page.getByTestId('ghost-tracer-card');
+  await tracer.waitFor();
+  await tracer.getByText('Cross-Chain Funding Trace').waitFor();
+  await expect(tracer.getByLabel('Запустить трассировку')).toBeVisible();
   await page.getByTestId('transaction-graph').waitFor();
   await page.waitForTimeout(600);
   await page.screenshot({ path: path.join(outDir, 'intel-address-visual.png') });

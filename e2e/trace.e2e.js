@@ -18,7 +18,7 @@ test('the trace card launches on a press and lays out its report', async ({ page
   await page.screenshot({ path: path.join(outDir, 'trace-idle.png') });
   expect(offsite).toEqual([]);
 
-  await card.getByLabel('Запустить Rerer Uzizuv').click();
+  await card.getByLabel('Запустить трассировку').click();
   await card.getByTestId('ghost-report').waitFor({ timeout: 30000 });
   await card.getByText('Цепочка спонсоров газа (3 ур.)').waitFor();
   await expect(card.getByTestId('ghost-stop')).toHaveText('Остановлено на бирже');

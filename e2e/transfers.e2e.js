@@ -165,3 +165,45 @@ test('route parameters from a link apply on open: network, direction and minimum
   expect(await collectRowIds(page)).toEqual(expected.map(rowId));
   expect(offsite).toEqual([]);
 });
+
+test.describe('at a phone width of 412 px', () => {
+  const LONG_LABELS = { btc_1_coldd: 'Сейф BTC', btc_2_hotty: 'Кошелёк на каждый день' };
+  test.use({ wallets: [WALLETS.map((wallet) => ({ ...wallet, label: LONG_LABELS[wallet.id] ?? wallet.label })), { option: true }] });
+
+  test('the whole search placeholder and an internal row with long wallet names fit', async ({ page, outDir, offsite }) => {
+    const { expectedRows } = await openFeed(page);
+    expect(page.viewportSize().width).toBe(412);
+    const search = page.getByTestId('feed-search');
+    await expect(search).toHaveAttribute('placeholder', 'Поиск по TXID, адресу, монете, протоколу...');
+    // The placeholder's lines, in the field's own font, against the field's inner box.
+    const fit = await search.evaluate((field) => {
+      const style = getComputedStyle(field);
+      const context = document.createElement('canvas').getContext('2d');
+      context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const inner = field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      const words = field.placeholder.split(' ');
+      const lines = [''];
+      for (const word of words) {
+        const next = lines[lines.length - 1] ? `${lines[lines.length - 1]} ${word}` : word;
+        if (context.measureText(next).width <= inner) lines[lines.length - 1] = next;
+        else lines.push(word);
+      }
+      const lineHeight = style.lineHeight === 'normal' ? parseFloat(style.fontSize) * 1.2 : parseFloat(style.lineHeight);
+      return { lines: lines.length, shown: Math.floor((field.clientHeight + 1) / lineHeight), widest: Math.max(...lines.map((l) => context.measureText(l).width)), inner };
+    });
+    expect(fit.widest).toBeLessThanOrEqual(fit.inner);
+    expect(fit.lines).toBeLessThanOrEqual(fit.shown);
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: path.join(outDir, 'transfers-412-search.png') });
+
+    const internal = page.getByTestId(rowId(expectedRows.find((row) => row.internal)));
+    await internal.scrollIntoViewIfNeeded();
+    await expect(internal.getByTestId('tx-network')).toHaveText('Bitcoin (UTXO) · Сейф BTC → Кошелёк на каждый день');
+    for (const id of ['tx-network', 'tx-summary']) {
+      const clipped = await internal.getByTestId(id).evaluate((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1);
+      expect(clipped).toBe(false);
+    }
+    await internal.screenshot({ path: path.join(outDir, 'transfers-412-internal-row.png') });
+    expect(offsite).toEqual([]);
+  });
+});

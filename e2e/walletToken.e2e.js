@@ -131,3 +131,58 @@ test.describe('token screen', () => {
     expect(plain(await page.getByTestId('alert-list-title').textContent())).toBe('АЛЕРТЫ ДЛЯ BTC (1)');
   });
 });
+
+test.describe('what the wallet screen tells', () => {
+  test.use({ introSeen: true, wallets: [[{ id: 'btc_1_aaaaa', coin: 'BTC', address: BTC1, label: 'Cold', createdAt: 1 }], { option: true }] });
+
+  test('a first load that fails shows its error with a retry, never the empty-history text', async ({ page, services, outDir }) => {
+    await services.binance({ BTCUSDT: { price: 64000, change: 1.5 } });
+    await services.fx({ EUR: 0.92, RUB: 90 });
+    await routeHistoricalRub(page);
+    await page.route(/^https:\/\/mempool\.space\/api\/address\//, (route) => route.fulfill({ status: 503, headers: { 'access-control-allow-origin': '*' }, body: 'down' }));
+    await page.goto('/wallet/btc_1_aaaaa');
+    await expect(page.getByTestId('wallet-error')).toBeVisible({ timeout: 30000 });
+    await expect(page.getByTestId('wallet-retry')).toBeVisible();
+    await expect(page.getByTestId('wallet-empty')).toHaveCount(0);
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: path.join(outDir, 'wallet-load-failed.png') });
+
+    await page.unroute(/^https:\/\/mempool\.space\/api\/address\//);
+    await routeEsploraWithHistory(page, { balances: { [BTC1]: 0.06 }, histories: { [BTC1]: HISTORY } });
+    await page.getByTestId('wallet-retry').click();
+    await expect(page.getByTestId('wallet-error')).toHaveCount(0);
+    await expect(page.getByTestId('wallet-load-more')).toBeVisible();
+  });
+
+  test('a falling coin, an inflow-only month and a pending transfer in the 3D chain', async ({ page, services, outDir }) => {
+    const now = Math.floor(Date.now() / 1000);
+    const confirmed = esploraHistory(BTC1, 3, now - 3600);
+    const pending = { ...confirmed[0], txid: 'f'.repeat(64), status: { confirmed: false } };
+    await routeAll(page, services);
+    await routeEsploraWithHistory(page, { balances: { [BTC1]: 0.06 }, histories: { [BTC1]: [pending, ...confirmed] } });
+    // The day's candles fall 2.3 % from the first to the last.
+    await page.route(/^https:\/\/api\.binance\.com\/api\/v3\/klines/, (route) => {
+      const start = Date.now() - 86400000;
+      const candles = Array.from({ length: 24 }, (_, i) => {
+        const close = String(64000 * (1 - i / 1000));
+        return [start + i * 3600000, close, close, close, close, '1', start + (i + 1) * 3600000 - 1];
+      });
+      return route.fulfill({ status: 200, contentType: 'application/json', headers: { 'access-control-allow-origin': '*' }, body: JSON.stringify(candles) });
+    });
+    await page.goto('/wallet/btc_1_aaaaa');
+    await expect(page.getByTestId('live-chart-change')).toHaveText('\u22122.30%', { timeout: 30000 });
+    await expect(page.getByTestId('analytics-inflow')).toHaveText('+0,004 BTC');
+    await expect(page.getByTestId('analytics-outflow')).toHaveText('0 BTC');
+    await page.waitForTimeout(700);
+    await page.screenshot({ path: path.join(outDir, 'wallet-falling-inflow-only.png') });
+
+    await page.getByTestId('view-mode-chain3d').click();
+    const inspector = page.getByTestId('block-inspector');
+    await expect(inspector).toContainText('Неподтверждённый блок');
+    await expect(inspector).toContainText('Ожидает подтверждения');
+    await expect(inspector).not.toContainText('Подтверждённый блок');
+    await inspector.scrollIntoViewIfNeeded();
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: path.join(outDir, 'wallet-chain3d-pending.png') });
+  });
+});

@@ -200,8 +200,8 @@ export async function traceMultiHopFunding(request: FundingWalkRequest, now: () 
   let cacheHitsCount = 0;
   const done = (stopReason: TraceStopReason): FundingTrace => ({ fundingChain, stopReason, rpcRequestsUsed, cacheHitsCount, hopTxBuckets });
 
-  // Funder addresses come from explorer data: one its network does not accept is never put in a request.
-  // A missing adapter only fails the walk once a node must be fetched.
+  // Funder addresses come from explorer data: one its network does not accept is still a hop of the chain,
+  // but is never put in a request. A missing adapter only fails the walk once a node must be fetched.
   let adapter: BlockchainAdapter | null | undefined;
   const resolveAdapter = (): BlockchainAdapter | null => {
     if (adapter === undefined) {
@@ -213,9 +213,8 @@ export async function traceMultiHopFunding(request: FundingWalkRequest, now: () 
     }
     return adapter;
   };
-  const isRequestable = (funder: string): boolean => {
-    const walkAdapter = resolveAdapter();
-    if (!walkAdapter) return true;
+  const isRequestable = (walkAdapter: BlockchainAdapter, funder: string): boolean => {
+    if (typeof walkAdapter.validateAddress !== 'function') return true;
     try {
       return walkAdapter.validateAddress(funder) === true;
     } catch {
@@ -225,7 +224,7 @@ export async function traceMultiHopFunding(request: FundingWalkRequest, now: () 
 
   const visited = new Set([makeNodeKey(primaryCoin, address)]);
   const first = detectFundingParent(address, primaryCoin, request.primaryTxs, customLabels);
-  if (!first || !isRequestable(first.address)) return done('no_parent');
+  if (!first) return done('no_parent');
   fundingChain.push(asHop(first, 1, address));
   const firstStop = labelStop(fundingChain[0]!) ?? (maxHops <= 1 ? 'max_hops_reached' : null);
   if (firstStop) return done(firstStop);
@@ -243,6 +242,7 @@ export async function traceMultiHopFunding(request: FundingWalkRequest, now: () 
 
     const walkAdapter = resolveAdapter();
     if (!walkAdapter) throw new Error(`no adapter for ${primaryCoin}`);
+    if (!isRequestable(walkAdapter, current.address)) return done('no_parent');
     const free = request.useCache && isCacheFresh(nodeCacheKey(walkAdapter, current.address), now);
     if (!free) {
       if (rpcRequestsUsed >= maxRpcRequests) return done('budget_exhausted');
@@ -259,7 +259,7 @@ export async function traceMultiHopFunding(request: FundingWalkRequest, now: () 
     hopTxBuckets.push({ parentAddress: current.address, txs: page.txs });
 
     const funder = detectFundingParent(current.address, primaryCoin, page.txs, customLabels);
-    if (!funder || !isRequestable(funder.address)) return done('no_parent');
+    if (!funder) return done('no_parent');
     if (visited.has(makeNodeKey(primaryCoin, funder.address))) {
       last.isCycle = true;
       return done('cycle');

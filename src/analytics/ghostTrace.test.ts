@@ -192,15 +192,27 @@ describe('funding walk', () => {
     }
   });
 
+  const BAD = '0xb0000000000000000000000000000000000000zz';
+  const EVIL = '0xc0?q=../../evil';
   it.each([
-    ['at hop 1', fundedBy('0xb0000000000000000000000000000000000000zz'), {}, 0, 0],
-    ['later in the walk', fundedBy(B), { [B]: '0xc0?q=../../evil' }, 1, 1],
-  ])('a funder its network refuses %s ends the walk as no parent and is never requested', async (_name, primary, funders, hops, requests) => {
+    ['at hop 1, the walk going on', BAD, {}, 5, 'no_parent', [BAD], []],
+    ['at hop 1 of a depth of 1', BAD, {}, 1, 'max_hops_reached', [BAD], []],
+    ['later in the walk', B, { [B]: EVIL }, 5, 'no_parent', [B, EVIL], [B]],
+    ['at the last hop', B, { [B]: EVIL }, 2, 'max_hops_reached', [B, EVIL], [B]],
+  ])('a funder its network refuses %s is a hop of the chain but never requested', async (_name, first, funders, maxHops, stopReason, chain, requested) => {
     const eth = walkChain(funders);
-    const report = await trace(eth, { maxHops: 5 }, primary);
-    expect(report).toMatchObject({ stopReason: 'no_parent', rpcRequestsUsed: requests });
-    expect(report.fundingChain).toHaveLength(hops);
-    expect(eth.getTransactions.mock.calls.map(([address]) => address)).toEqual(requests ? [B] : []);
+    const report = await trace(eth, { maxHops }, fundedBy(first));
+    expect(report).toMatchObject({ stopReason, rpcRequestsUsed: requested.length });
+    expect(report.fundingChain.map((h) => h.address)).toEqual(chain);
+    expect(eth.getTransactions.mock.calls.map(([address]) => address)).toEqual(requested);
+  });
+
+  it('an adapter without an address check walks the chain', async () => {
+    const eth = walkChain({ [B]: C, [C]: D });
+    const { validateAddress: _unused, ...unchecked } = eth;
+    const report = await trace(unchecked as never, { maxHops: 3 });
+    expect(report).toMatchObject({ stopReason: 'max_hops_reached', rpcRequestsUsed: 2 });
+    expect(report.fundingChain.map((h) => h.address)).toEqual([B, C, D]);
   });
 });
 
@@ -287,7 +299,7 @@ describe('runGhostTrace on the registry adapters', () => {
     });
     const report = await runGhostTrace(A, 'ETH', fundedBy(B), { maxHops: 5, getMatchingAdapters: () => [] });
     expect(report).toMatchObject({ stopReason: 'no_parent', rpcRequestsUsed: 1 });
-    expect(report.fundingChain.map((h) => h.address)).toEqual([B]);
+    expect(report.fundingChain.map((h) => h.address)).toEqual([B, evil]);
     expect(fake.urls()).toEqual([blockscout(B)]);
   });
 });

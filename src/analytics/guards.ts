@@ -18,3 +18,8 @@ export function finiteOrZero(value: unknown): number {
 export function positiveOrZero(value: unknown): number {
   return typeof value === 'number' && value > 0 && value - value === 0 ? value : 0;
 }
+
+/** A figure held within the finite numbers: sums and products of huge amounts saturate instead of overflowing. */
+export function saturate(value: number): number {
+  return Math.max(-Number.MAX_VALUE, Math.min(Number.MAX_VALUE, value));
+}

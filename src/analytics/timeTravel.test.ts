@@ -133,6 +133,20 @@ describe('hindsight on the sells', () => {
     expect(report(rows, 1, 250)!.paperHands).toMatchObject({ txid: 's', sellPriceUsd: 200, deltaUsd: 100, priceEstimated: true });
   });
 
+  test('huge amounts: the index stays within 0..100 and every figure of the report is finite', () => {
+    const rows = [
+      row({ direction: 'out', amount: 1e307, timestamp: T, historicalPrice: priced(1e3) }),
+      row({ direction: 'out', amount: 1e307, timestamp: T + 100, historicalPrice: priced(3e3) }),
+      row({ direction: 'in', amount: 1e307, timestamp: T + 200, historicalPrice: priced(2e3) }),
+    ];
+    const r = report(rows, 1e308, 2e3)!;
+    expect(r.paperHandsIndex).toBe(50);
+    expect(r.paperHands).toMatchObject({ deltaUsd: Number.MAX_VALUE, deltaPct: 100 });
+    const numbers = (value: unknown): number[] =>
+      typeof value === 'number' ? [value] : value && typeof value === 'object' ? Object.values(value).flatMap(numbers) : [];
+    expect(numbers(r).filter((n) => !Number.isFinite(n))).toEqual([]);
+  });
+
   test('only a smart exit gives index 0; only a paper hand 100', () => {
     const sellAt = (p: number) => [row({ direction: 'out', amount: 1, timestamp: T, historicalPrice: priced(p) })];
     expect(report(sellAt(300), 0, 200)!.paperHandsIndex).toBe(0);

@@ -1,6 +1,6 @@
 // Time travel: today's balance walked back through the loaded transfers, with hindsight on each sizeable sell.
 import type { AnalysisRow } from './classification';
-import { isArray, isFiniteNumber, isPositiveNumber } from './guards';
+import { isArray, isFiniteNumber, isPositiveNumber, saturate } from './guards';
 
 export interface TimeTravelSnapshot {
   timestamp: number;
@@ -133,8 +133,8 @@ const rowPrice = (row: TimeTravelRow): number | null => {
 
 function undo(balance: number, { row, fee }: TimedRow): number {
   if (row.direction === 'in') return Math.max(0, balance - row.amount);
-  if (row.direction === 'out') return balance + row.amount + fee;
-  if (row.direction === 'self') return balance + fee;
+  if (row.direction === 'out') return saturate(balance + row.amount + fee);
+  if (row.direction === 'self') return saturate(balance + fee);
   return balance;
 }
 
@@ -155,7 +155,7 @@ function judgeSells(rows: readonly TimedRow[], currentPrice: number, points: rea
     if (!isPositiveNumber(sellPrice)) continue;
     if (row.amount * sellPrice < MIN_SELL_USD && row.amount * currentPrice < MIN_SELL_USD) continue;
     result.analyzedSellsCount += 1;
-    const delta = (currentPrice - sellPrice) * row.amount;
+    const delta = saturate((currentPrice - sellPrice) * row.amount);
     const sell = (deltaUsd: number, deltaPct: number): HindsightSell => ({
       txid: row.txid,
       timestamp,
@@ -167,18 +167,26 @@ function judgeSells(rows: readonly TimedRow[], currentPrice: number, points: rea
       priceEstimated: own === null,
     });
     if (delta > 0) {
-      result.totalMissedUsd += delta;
+      result.totalMissedUsd = saturate(result.totalMissedUsd + delta);
       if (!result.paperHands || delta > result.paperHands.deltaUsd) {
-        result.paperHands = sell(delta, ((currentPrice - sellPrice) / sellPrice) * 100);
+        result.paperHands = sell(delta, saturate(((currentPrice - sellPrice) / sellPrice) * 100));
       }
     } else if (delta < 0) {
-      result.totalSavedUsd += -delta;
+      result.totalSavedUsd = saturate(result.totalSavedUsd - delta);
       if (!result.smartExit || -delta > result.smartExit.deltaUsd) {
-        result.smartExit = sell(-delta, ((sellPrice - currentPrice) / sellPrice) * 100);
+        result.smartExit = sell(-delta, saturate(((sellPrice - currentPrice) / sellPrice) * 100));
       }
     }
   }
   return result;
+}
+
+/** Missed gains as a whole percent of missed + avoided, 0 when neither; halved when their sum would overflow. */
+function missedShare(missed: number, saved: number): number {
+  const judged = missed + saved;
+  if (!(judged > 0)) return 0;
+  const share = Number.isFinite(judged) ? missed / judged : missed / 2 / (missed / 2 + saved / 2);
+  return Math.min(100, Math.max(0, Math.round(share * 100)));
 }
 
 /** Balance snapshots through the history and the hindsight on its sells; null when nothing can be replayed. */
@@ -216,8 +224,8 @@ export function computeTimeTravelReport(
       timestamp,
       balance: held,
       priceUsd,
-      estimatedUsd: priceUsd === null ? 0 : held * priceUsd,
-      valueAtCurrentPriceUsd: priceNow === null ? null : held * priceNow,
+      estimatedUsd: priceUsd === null ? 0 : saturate(held * priceUsd),
+      valueAtCurrentPriceUsd: priceNow === null ? null : saturate(held * priceNow),
       ...(txid === undefined ? {} : { txid }),
     };
   };
@@ -248,8 +256,7 @@ export function computeTimeTravelReport(
     priceNow !== null && hasHistoricalPrices
       ? judgeSells(rows, priceNow, points)
       : { paperHands: null, smartExit: null, totalMissedUsd: 0, totalSavedUsd: 0, analyzedSellsCount: 0 };
-  const judged = hindsight.totalMissedUsd + hindsight.totalSavedUsd;
-  const paperHandsIndex = judged > 0 ? Math.min(100, Math.max(0, Math.round((hindsight.totalMissedUsd / judged) * 100))) : 0;
+  const paperHandsIndex = missedShare(hindsight.totalMissedUsd, hindsight.totalSavedUsd);
 
   const keyTimes = new Set<number>([peak.timestamp]);
   if (hindsight.paperHands) keyTimes.add(hindsight.paperHands.timestamp);
@@ -260,7 +267,7 @@ export function computeTimeTravelReport(
     snapshots,
     currentBalance: balanceNow,
     currentPriceUsd: priceNow,
-    currentValueUsd: priceNow === null ? null : balanceNow * priceNow,
+    currentValueUsd: priceNow === null ? null : saturate(balanceNow * priceNow),
     earliestTimestamp: snapshots[0]!.timestamp,
     latestTimestamp: snapshots[snapshots.length - 1]!.timestamp,
     paperHands: hindsight.paperHands,

@@ -49,12 +49,12 @@ export function classifyToken(symbol: string, name: string, priceUsd: number | n
   return { status: 'verified' };
 }
 
-/** Token decimals from a number or the leading integer of a text; 18 when unreadable or outside 0..36. */
-export function parseDecimals(value: unknown): number {
-  if (typeof value === 'number') return Number.isInteger(value) && value >= 0 && value <= 36 ? value : 18;
+/** Token decimals from a number or the leading integer of a text; the fallback (18) when unreadable or outside 0..36. */
+export function parseDecimals(value: unknown, fallback = 18): number {
+  if (typeof value === 'number') return Number.isInteger(value) && value >= 0 && value <= 36 ? value : fallback;
   if (typeof value === 'string' && value.trim() !== '') {
     const parsed = parseInt(value.trim(), 10);
     if (Number.isInteger(parsed) && parsed >= 0 && parsed <= 36) return parsed === 0 ? 0 : parsed;
   }
-  return 18;
+  return fallback;
 }

@@ -171,16 +171,18 @@ describe('Solana SPL source', () => {
 });
 
 describe('TON and TRON sources', () => {
-  test('jettons: a blacklisted priced jetton is spam with the TonAPI reason; decimals default to 9', async () => {
+  test('jettons: a blacklisted priced jetton is spam with the TonAPI reason; missing or unreadable decimals default to 9', async () => {
     fake.get(`${TONAPI_BASE}/v2/accounts/EQ%2Bowner/jettons?currencies=usd`, { json: tonapi });
     const tokens = await discoverTokensForAddress('TON', 'EQ+owner');
     expect(tokens.map(brief)).toEqual([
       ['USD₮', 'verified', 150],
       ['QT', 'unpriced', null],
+      ['ODD', 'unpriced', null],
       ['TONB', 'spam', 2500],
     ]);
     expect(tokens[1]).toMatchObject({ balance: 2.5, decimals: 9 });
-    expect(tokens[2]).toMatchObject({ riskReason: 'Помечен TonAPI как спам / скам', id: 'TON:0:aaaa' });
+    expect(tokens[2]).toMatchObject({ balance: 3, decimals: 9 });
+    expect(tokens[3]).toMatchObject({ riskReason: 'Помечен TonAPI как спам / скам', id: 'TON:0:aaaa' });
   });
 
   test('TRC-20: the known table prices USDT and USDC at 1; an unknown contract gets the fallbacks', async () => {

@@ -237,7 +237,7 @@ export async function discoverTonJettons(address: string): Promise<DiscoveredTok
     const item = asRecord(element);
     const jetton = asRecord(item?.jetton);
     if (!item || !jetton || typeof jetton.address !== 'string' || jetton.address === '') continue;
-    const decimals = jetton.decimals == null ? 9 : parseDecimals(jetton.decimals);
+    const decimals = parseDecimals(jetton.decimals, 9);
     const balance = unitsToNumber(amountText(item.balance), decimals);
     if (!(balance > 0)) continue;
     const usd = asRecord(asRecord(item.price)?.prices)?.USD;

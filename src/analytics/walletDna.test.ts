@@ -93,12 +93,26 @@ describe('timing score', () => {
       20,
       55,
     ],
+    ['huge buys at half today’s price overflow no sum', [1, 2].map(() => row({ amount: 1e306, historicalPrice: priced(500) })), 1000, 87],
+    ['a huge sell 20 % above today beside a small one', [row({ direction: 'out', amount: 1e306, historicalPrice: priced(1200) }), row({ direction: 'out', amount: 1, historicalPrice: priced(1200) })], 1000, 62],
     // heuristic: 54 + span bonus 6 (nothing timed) + flow bias 0
     ['a price but no priced row', [row({ direction: 'in', timestamp: null }), row({ direction: 'out', timestamp: null })], 100, 60],
     ['priced "self" rows only', [row({ direction: 'self', timestamp: null, historicalPrice: priced(1) })], 100, 60],
     ['no price at all', [row({ direction: 'in', timestamp: null, historicalPrice: priced(50) })], null, 73],
   ])('%s', (_name, rows, price, score) => {
     expect(dna(rows, price)!.timingScore).toBe(score);
+  });
+
+  test('huge amounts give a finite score, its label and an archetype picked from numbers', () => {
+    const rows = (amount: number) => [
+      row({ amount, timestamp: at(3), historicalPrice: priced(1e3) }),
+      row({ direction: 'out', amount, timestamp: at(4), historicalPrice: priced(4e3) }),
+    ];
+    const huge = dna(rows(1e307), 2e3)!;
+    expect(huge.timingScore).toBe(98);
+    expect(huge.timingLabelEn).toBe('Sniper Timing');
+    // The amounts only weigh the prices: the same rows with small amounts give the same profile.
+    expect(huge).toEqual(dna(rows(1), 2e3));
   });
 
   test('heuristic span bonus and concentration penalty', () => {

@@ -182,6 +182,27 @@ export function getTimingLabels(score: number): TextPair {
   return { ru: 'Высокий FOMO', en: 'High FOMO' };
 }
 
+/** Priced rows of one side: the weighted sum and weight, and a running mean that cannot overflow. */
+interface PricedSide {
+  sum: number;
+  weight: number;
+  mean: number;
+}
+
+const emptySide = (): PricedSide => ({ sum: 0, weight: 0, mean: 0 });
+
+function addPriced(side: PricedSide, price: number, weight: number): void {
+  side.mean += (price - side.mean) / (1 + side.weight / weight);
+  side.sum += price * weight;
+  side.weight += weight;
+}
+
+/** Sum ÷ weight, or the running mean once huge amounts have overflowed the sums. */
+function averagePrice(side: PricedSide): number {
+  const average = side.sum / side.weight;
+  return Number.isFinite(average) ? average : side.mean;
+}
+
 interface Tally {
   hourly: number[];
   timed: number[];
@@ -191,10 +212,8 @@ interface Tally {
   incoming: number;
   outgoing: number;
   exchangeLike: number;
-  buySum: number;
-  buyWeight: number;
-  sellSum: number;
-  sellWeight: number;
+  buy: PricedSide;
+  sell: PricedSide;
 }
 
 function tallyRows(rows: readonly DnaRow[]): Tally {
@@ -207,10 +226,8 @@ function tallyRows(rows: readonly DnaRow[]): Tally {
     incoming: 0,
     outgoing: 0,
     exchangeLike: 0,
-    buySum: 0,
-    buyWeight: 0,
-    sellSum: 0,
-    sellWeight: 0,
+    buy: emptySide(),
+    sell: emptySide(),
   };
   for (const row of rows) {
     const ts = row?.timestamp;
@@ -231,13 +248,8 @@ function tallyRows(rows: readonly DnaRow[]): Tally {
     const price = row?.historicalPrice?.usdt;
     if (!isPositiveNumber(price)) continue;
     const weight = isPositiveNumber(row.amount) ? row.amount : 1;
-    if (incoming) {
-      t.buySum += price * weight;
-      t.buyWeight += weight;
-    } else if (outgoing) {
-      t.sellSum += price * weight;
-      t.sellWeight += weight;
-    }
+    if (incoming) addPriced(t.buy, price, weight);
+    else if (outgoing) addPriced(t.sell, price, weight);
   }
   return t;
 }
@@ -254,12 +266,12 @@ function quietestWindow(hourly: readonly number[]): { start: number; sum: number
 
 function pricedTimingScore(t: Tally, currentPriceUsd: number): number {
   let total = 55;
-  if (t.buyWeight > 0) {
-    const avgBuy = t.buySum / t.buyWeight;
+  if (t.buy.weight > 0) {
+    const avgBuy = averagePrice(t.buy);
     total += clamp(((currentPriceUsd - avgBuy) / avgBuy) * 42, -32, 32);
   }
-  if (t.sellWeight > 0) {
-    const avgSell = t.sellSum / t.sellWeight;
+  if (t.sell.weight > 0) {
+    const avgSell = averagePrice(t.sell);
     total += clamp(((avgSell - currentPriceUsd) / currentPriceUsd) * 35, -22, 22);
   }
   return Math.round(clamp(total, 8, 98));
@@ -306,7 +318,7 @@ export function computeWalletDna(
   }
 
   let timingScore: number;
-  if (isPositiveNumber(currentPriceUsd) && (t.buyWeight > 0 || t.sellWeight > 0)) {
+  if (isPositiveNumber(currentPriceUsd) && (t.buy.weight > 0 || t.sell.weight > 0)) {
     timingScore = pricedTimingScore(t, currentPriceUsd);
   } else {
     const spanBonus = spanDays === null ? 6 : Math.min(24, spanDays * 0.25);

@@ -35,7 +35,7 @@ test('fetches on creation, polls every 30 s with force, keeps the series on an e
 
   await act(async () => jest.advanceTimersByTime(30_000));
   await flush();
-  expect(screen.getByTestId('live-chart-change')).toHaveTextContent('-10.00%');
+  expect(screen.getByTestId('live-chart-change')).toHaveTextContent('\u221210.00%');
 
   screen.unmount();
   jest.advanceTimersByTime(90_000);
@@ -50,7 +50,7 @@ test('a new range starts a new cycle; its empty first answer falls back to the s
   fireEvent.press(screen.getByTestId('live-chart-range-7D'));
   await flush();
   expect(loadSeries).toHaveBeenLastCalledWith('BTC', '7D', false);
-  expect(screen.getByTestId('live-chart-change')).toHaveTextContent('-20.00%');
+  expect(screen.getByTestId('live-chart-change')).toHaveTextContent('\u221220.00%');
 });
 
 test('without a series or a sparkline only the centred spinner and the title show', async () => {

@@ -26,7 +26,7 @@ test('a flat series counts its value range as 1 and lies along the bottom', () =
   expect(g.coordsY).toEqual([110, 110, 110]);
   expect(g.innerWidth).toBe(120);
   expect(formatChangePct(g.pct)).toBe('+0.00%');
-  expect(formatChangePct(-0.4)).toBe('-0.40%');
+  expect([formatChangePct(-0.4), formatChangePct(-2.654), formatChangePct(-0.001)]).toEqual(['\u22120.40%', '\u22122.65%', '\u22120.00%']);
 });
 
 test('points come from the series in ms, else from the sparkline spread over the range', () => {

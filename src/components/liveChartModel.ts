@@ -121,8 +121,9 @@ export function formatConvertedPrice(value: number, currency: DisplayCurrency): 
   return formatUnitPrice(quote, currency);
 }
 
+/** The pill's change: "+" when not falling, else the minus sign "−" (not a hyphen). */
 export function formatChangePct(pct: number): string {
-  return `${pct >= 0 ? '+' : ''}${pct.toFixed(2)}%`;
+  return `${pct >= 0 ? '+' : '\u2212'}${Math.abs(pct).toFixed(2)}%`;
 }
 
 const two = (value: number) => String(value).padStart(2, '0');

@@ -137,6 +137,18 @@ describe('building the rules', () => {
   });
 
   test.each([
+    [Infinity, MAX_ALERT_MIN_USD],
+    [1e300, MAX_ALERT_MIN_USD],
+    [MAX_ALERT_MIN_USD + 0.4, MAX_ALERT_MIN_USD],
+    [NaN, 0],
+    [-1, 0],
+  ])('a minimum of %p is sent as %p, never 0 for a huge one', (minUsd, sent) => {
+    const candidates = collectAlertTargetCandidates({ wallets: [wallet('BTC', BTC, 'Cold')], dossiers: [] });
+    const rules = buildAlertRulesPayload(candidates, config({ selectedTargetKeys: candidates.map((c) => c.key), minUsd }));
+    expect(rules.map((r) => r.minUsd)).toEqual([sent]);
+  });
+
+  test.each([
     ['$12,500', '12500', 12500],
     ['', '', 0],
     ['9'.repeat(400), String(MAX_ALERT_MIN_USD), MAX_ALERT_MIN_USD],
@@ -192,6 +204,7 @@ describe('the stored configuration', () => {
       channelLinked: false,
     });
     expect(sanitizeAlertsConfig({ minUsd: -5 }).minUsd).toBe(1000);
+    expect(sanitizeAlertsConfig({ minUsd: 1e300 }).minUsd).toBe(MAX_ALERT_MIN_USD);
   });
 
   test('save writes the sanitised copy without touching the caller’s; load reads it back or gives defaults', async () => {

@@ -200,12 +200,19 @@ export function collectAlertTargetCandidates(input: {
 // ---- rules ----
 
 const roundHalfUp = (value: number) => Math.floor(value + 0.5);
+
+/** Largest minimum the field takes: a longer digit run is clamped, never sent as 0 or Infinity. */
+export const MAX_ALERT_MIN_USD = 1_000_000_000_000;
+
+/** A minimum of at least 0, rounded and held to the field's bound (a huge one, Infinity too, is the bound); else the fallback. */
+function boundedMinUsd(value: unknown, fallback: number): number {
+  return typeof value === 'number' && value >= 0 ? Math.min(roundHalfUp(value), MAX_ALERT_MIN_USD) : fallback;
+}
 const asDirection = (value: unknown): AlertDirection => (value === 'in' || value === 'out' ? value : 'all');
 
 export function buildAlertRulesPayload(candidates: readonly AlertTargetCandidate[], config: AlertsConfig): AlertRule[] {
   const selected = new Set(config.selectedTargetKeys);
-  const minUsd =
-    typeof config.minUsd === 'number' && Number.isFinite(config.minUsd) && config.minUsd >= 0 ? roundHalfUp(config.minUsd) : 0;
+  const minUsd = boundedMinUsd(config.minUsd, 0);
   const direction = asDirection(config.direction);
   const rules: AlertRule[] = [];
   for (const target of candidates) {
@@ -224,9 +231,6 @@ export function buildAlertRulesPayload(candidates: readonly AlertTargetCandidate
   }
   return rules;
 }
-
-/** Largest minimum the field takes: a longer digit run is clamped, never sent as 0 or Infinity. */
-export const MAX_ALERT_MIN_USD = 1_000_000_000_000;
 
 /** The minimum field: ASCII digits only; the amount they spell (0 for none), clamped to the field's range. */
 export function parseMinUsdText(typed: string): { text: string; minUsd: number } {
@@ -261,7 +265,7 @@ export function sanitizeAlertsConfig(value: unknown): AlertsConfig {
   const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
   return {
     selectedTargetKeys: keys,
-    minUsd: finite(value.minUsd) && value.minUsd >= 0 ? roundHalfUp(value.minUsd) : 1000,
+    minUsd: boundedMinUsd(value.minUsd, 1000),
     direction: value.direction === 'in' || value.direction === 'out' || value.direction === 'all' ? value.direction : 'all',
     hlRadar: typeof value.hlRadar === 'boolean' ? value.hlRadar : true,
     shieldEnabled: typeof value.shieldEnabled === 'boolean' ? value.shieldEnabled : true,

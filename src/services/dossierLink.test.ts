@@ -30,6 +30,12 @@ describe('encodeDossierLink', () => {
     expect(encodeDossierLink(dossier)).toBe(DOSSIER_LINK_PREFIX + payload);
   });
 
+  test('a note is written between the title and the entries', () => {
+    const dossier = { title: 'Фонд', note: ' seen at a bridge ', entries: [{ coin: 'ETH', address: ZERO, label: 'cold' }] };
+    const json = `{"t":"Фонд","n":"seen at a bridge","e":[["ETH","${ZERO}","cold"]]}`;
+    expect(encodeDossierPayload(dossier)).toBe(Buffer.from(json, 'utf8').toString('base64url'));
+  });
+
   test('escapes only quotes, the reverse solidus and control characters; everything else stands as itself', () => {
     const link = encodeDossierLink({ title: 'a"b\\c/d\te\u0001f ü', entries: [{ coin: 'BTC', address: BTC }] });
     const text = utf8.encode(base64urlnopad.decode(link.slice(DOSSIER_LINK_PREFIX.length)));

@@ -53,13 +53,14 @@ const trimmedCut = (value: unknown, max: number) => (typeof value === 'string' ?
 
 /** The payload text of a dossier (the part after "d=" of its link). */
 export function encodeDossierPayload(dossier: LinkableDossier): string {
-  const payload: DossierLinkPayload = { t: trimmedCut(dossier.title, MAX_DOSSIER_TITLE_LENGTH) || DEFAULT_DOSSIER_TITLE, e: [] };
-  const note = trimmedCut(dossier.note, MAX_DOSSIER_NOTE_LENGTH);
-  if (note) payload.n = note;
-  payload.e = sanitizeEntries(dossier.entries, MAX_DOSSIER_ENTRIES).map((entry) => {
+  const t = trimmedCut(dossier.title, MAX_DOSSIER_TITLE_LENGTH) || DEFAULT_DOSSIER_TITLE;
+  const n = trimmedCut(dossier.note, MAX_DOSSIER_NOTE_LENGTH);
+  const e = sanitizeEntries(dossier.entries, MAX_DOSSIER_ENTRIES).map((entry): DossierLinkPayload['e'][number] => {
     const label = trimmedCut(entry.label, MAX_DOSSIER_LABEL_LENGTH);
     return label ? [entry.coin, entry.address, label] : [entry.coin, entry.address];
   });
+  // Keys in the order t, n, e, so two installs write the same dossier byte for byte alike.
+  const payload: DossierLinkPayload = n ? { t, n, e } : { t, e };
   // JSON.stringify writes no whitespace, escapes only '"', '\' and control characters (lower-case hex),
   // and leaves every other character, "/" and non-ASCII letters included, as itself.
   return base64urlnopad.encode(utf8.decode(JSON.stringify(payload)));

@@ -98,6 +98,16 @@ describe('buildWhalePulse: score, status and top move', () => {
     expect(pulse.topMove!.entityName).toBe('TETHER RESERVES');
   });
 
+  test.each([
+    ['both sides huge', [[move('in', 1e306)], [move('out', 1e306)]], 0],
+    ['a huge inflow against a small outflow', [[move('in', 1e306), move('in', 1e306)], [move('out', 5)]], 100],
+  ])('%s: every figure stays finite and the stored copy reads back', (_name, answers, score) => {
+    const pulse = buildWhalePulse(TARGETS, answers, { BTC: { usdt: 1e4 }, ETH: { usdt: 1e4 } }, NOW_MS)!;
+    expect(pulse.score).toBe(score);
+    for (const figure of [pulse.netFlowUsd, pulse.inflowUsd, pulse.outflowUsd, pulse.topMove!.usdValue]) expect(Number.isFinite(figure)).toBe(true);
+    expect(parseStoredPulse(JSON.stringify(pulse))).toEqual(pulse);
+  });
+
   test('no target answered gives null', () => {
     expect(buildWhalePulse(TARGETS, [null, null], QUOTES, NOW_MS)).toBeNull();
   });
@@ -110,6 +120,12 @@ describe('parseStoredPulse', () => {
     ['score -12.5 reads as -12, status kept', stored({ score: -12.5 }), { score: -12, status: 'accumulation' }],
     ['an unknown status reads as neutral', stored({ status: 'boom' }), { status: 'neutral' }],
     ['missing numbers take their defaults', stored({}), { netFlowUsd: 0, sampledAddresses: 4, respondedAddresses: 0, topMove: null, stale: false }],
+    ['a top move that is not a move is dropped, the pulse kept', stored({ topMove: 'big' }), { score: 20, topMove: null }],
+    [
+      'a top move with a text amount is dropped, the pulse kept',
+      stored({ topMove: { coin: 'BTC', amount: '1', usdValue: null, direction: 'in', entityName: 'X', address: 'a', txid: 't', timestamp: null } }),
+      { score: 20, status: 'accumulation', topMove: null },
+    ],
   ])('%s', (_name, text, expected) => {
     expect(parseStoredPulse(text)).toMatchObject(expected);
   });
@@ -120,8 +136,6 @@ describe('parseStoredPulse', () => {
     ['not an object', '[1]'],
     ['no updatedAt', JSON.stringify({ score: 1 })],
     ['a text score', stored({ score: '5' })],
-    ['a top move that is not a move', stored({ topMove: 'big' })],
-    ['a top move with a text amount', stored({ topMove: { coin: 'BTC', amount: '1', usdValue: null, direction: 'in', entityName: 'X', address: 'a', txid: 't', timestamp: null } })],
   ])('%s is ignored', (_name, text) => {
     expect(parseStoredPulse(text)).toBeNull();
   });
@@ -177,6 +191,16 @@ describe('fetchWhalePulse', () => {
     const second = await pulse.fetchWhalePulse();
     expect(requests()).toBe(2);
     expect(second.updatedAt).toBe(NOW_MS + 15 * MIN);
+  });
+
+  test('a pulse dated in the future is not fresh, stored or remembered', async () => {
+    store.data.set(WHALE_PULSE_STORAGE_KEY, JSON.stringify(buildWhalePulse(TARGETS, [[move('in', 5)], []], QUOTES, NOW_MS + 5 * MIN)));
+    const pulse = service();
+    expect((await pulse.fetchWhalePulse()).updatedAt).toBe(NOW_MS);
+    expect(requests()).toBe(1);
+    jest.setSystemTime(NOW_MS - MIN);
+    await pulse.fetchWhalePulse();
+    expect(requests()).toBe(2);
   });
 
   test('a fresh stored copy is served after a restart without a request', async () => {

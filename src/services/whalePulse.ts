@@ -1,6 +1,6 @@
 // Whale pulse: net flow of a few very large holders, sampled through the adapters and kept for 15 minutes.
 import type { AnalysisRow } from '../analytics/classification';
-import { isFiniteNumber, isPositiveNumber } from '../analytics/guards';
+import { isFiniteNumber, isPositiveNumber, saturate } from '../analytics/guards';
 import { isRecord } from '../chains/jsonFields';
 import { getBlockchainAdapterOrNull, isSupportedCoin } from '../chains/registry';
 import type { BlockchainAdapter, CoinCode } from '../chains/types';
@@ -123,7 +123,16 @@ function insideWindow(moves: readonly Move[], windowS: number, nowSec: number): 
 
 function moveUsd({ target, row }: Move, quotes: Quotes): number | null {
   const price = row.historicalPrice != null ? row.historicalPrice.usdt : quotes[target.coin]?.usdt;
-  return isPositiveNumber(price) ? row.amount * price : null;
+  return isPositiveNumber(price) ? saturate(row.amount * price) : null;
+}
+
+/** (inflow − outflow) / total × 100 to the nearest whole number, halves up, held to -100..100; 0 without flow. */
+function flowScore(inflowUsd: number, outflowUsd: number): number {
+  const total = inflowUsd + outflowUsd;
+  if (!(total > 0)) return 0;
+  // Halved, the two saturated sums add up without overflowing; the ratio is the same.
+  const ratio = Number.isFinite(total) ? (inflowUsd - outflowUsd) / total : (inflowUsd / 2 - outflowUsd / 2) / (inflowUsd / 2 + outflowUsd / 2);
+  return Math.min(100, Math.max(-100, Math.round(ratio * 100)));
 }
 
 /**
@@ -158,8 +167,8 @@ export function buildWhalePulse(
   for (const move of chosen) {
     const usd = moveUsd(move, quotes);
     if (usd !== null) {
-      if (move.row.direction === 'in') inflowUsd += usd;
-      else outflowUsd += usd;
+      if (move.row.direction === 'in') inflowUsd = saturate(inflowUsd + usd);
+      else outflowUsd = saturate(outflowUsd + usd);
     }
     const rank = usd ?? move.row.amount;
     if (rank > best) {
@@ -177,9 +186,7 @@ export function buildWhalePulse(
     }
   }
 
-  const total = inflowUsd + outflowUsd;
-  const raw = total > 0 ? Math.round(((inflowUsd - outflowUsd) / total) * 100) : 0;
-  const score = Math.min(100, Math.max(-100, raw));
+  const score = flowScore(inflowUsd, outflowUsd);
   return {
     score,
     status: deriveStatus(score),
@@ -220,8 +227,8 @@ export function parseStoredPulse(text: string | null): WhalePulse | null {
     return null;
   }
   if (!isRecord(value) || !isFiniteNumber(value.score) || !isFiniteNumber(value.updatedAt)) return null;
-  const topMove = value.topMove ?? null;
-  if (topMove !== null && !isWhaleMove(topMove)) return null;
+  // A move the card cannot draw is dropped; the pulse itself stays as the fallback.
+  const topMove = isWhaleMove(value.topMove) ? value.topMove : null;
   const status = value.status === 'accumulation' || value.status === 'distribution' ? value.status : 'neutral';
   return {
     score: Math.min(100, Math.max(-100, Math.round(value.score))),
@@ -264,8 +271,9 @@ export function createWhalePulseService(overrides: Partial<WhalePulseDeps> = {})
   // The run whose result memory holds: an older run that settles later never replaces it.
   let appliedRun = 0;
 
+  // A pulse dated in the future is not fresh: the clock moved back, or the copy is not ours.
   const isFresh = (pulse: WhalePulse | null, now: number): pulse is WhalePulse =>
-    pulse !== null && !pulse.stale && now - pulse.updatedAt < WHALE_PULSE_TTL_MS;
+    pulse !== null && !pulse.stale && now - pulse.updatedAt >= 0 && now - pulse.updatedAt < WHALE_PULSE_TTL_MS;
 
   async function readCachedPulse(): Promise<WhalePulse | null> {
     try {

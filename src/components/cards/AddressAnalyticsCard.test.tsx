@@ -39,7 +39,7 @@ describe('AddressAnalyticsCard', () => {
   test('30 days by default: flows, values, fees, counts and pills; "Все" counts every loaded transfer', async () => {
     await renderSettled(<AddressAnalyticsCard coin="ETH" transactions={history} currency="USD" currentPrice={quote(2000)} ownAddresses={own} />);
     expect(screen.getByText('Приток (1)')).toBeTruthy();
-    expect(textOf('analytics-inflow')).toBe('+2 ETH');
+    expect([textOf('analytics-inflow'), textOf('analytics-outflow')]).toEqual(['+2 ETH', '\u22121 ETH']);
     expect(screen.getByText('$4 000,00')).toBeTruthy();
     expect(screen.getByText('Комиссии: 0,02 ETH')).toBeTruthy();
     expect(screen.getByText('Операций: 3 из 4')).toBeTruthy();
@@ -55,6 +55,7 @@ describe('AddressAnalyticsCard', () => {
     await renderSettled(<AddressAnalyticsCard coin="ETH" transactions={[history[3]!]} currency="USD" ownAddresses={own} />);
     fireEvent.press(screen.getByText('7д'));
     expect(screen.getByText('Операций: 0 из 1')).toBeTruthy();
+    expect([textOf('analytics-inflow'), textOf('analytics-outflow')]).toEqual(['0 ETH', '0 ETH']);
     expect(screen.queryByTestId('analytics-ratio')).toBeNull();
     expect(screen.queryByText(/^Топ контрагентов/)).toBeNull();
   });

@@ -60,6 +60,12 @@ export function AddressAnalyticsCard({
   if (rows.length === 0) return null;
 
   const crypto = (amount: number) => (hideBalances ? HIDDEN_AMOUNT : formatCryptoAmount(amount, coin));
+  // A flow that rounds to zero reads "0" without a sign.
+  const signedFlow = (sign: string, amount: number) => {
+    if (hideBalances) return HIDDEN_AMOUNT;
+    const text = formatCryptoAmount(amount, coin);
+    return /[1-9]/.test(text.split(' ')[0] ?? '') ? `${sign}${text}` : text;
+  };
   const valueLine = (amount: number) => {
     const value = getFiatValue(amount, currentPrice, currency);
     if (value === null) return null;
@@ -139,14 +145,14 @@ export function AddressAnalyticsCard({
           <View>
             <Text style={styles.muted}>{`Приток (${analytics.inCount})`}</Text>
             <Text style={[styles.flowAmount, { color: COLORS.success }]} testID="analytics-inflow">
-              {hideBalances ? HIDDEN_AMOUNT : `+${formatCryptoAmount(analytics.inflowCrypto, coin)}`}
+              {signedFlow('+', analytics.inflowCrypto)}
             </Text>
             {valueLine(analytics.inflowCrypto)}
           </View>
           <View style={styles.alignRight}>
             <Text style={styles.muted}>{`Отток (${analytics.outCount})`}</Text>
             <Text style={[styles.flowAmount, { color: COLORS.danger }]} testID="analytics-outflow">
-              {hideBalances ? HIDDEN_AMOUNT : `−${formatCryptoAmount(analytics.outflowCrypto, coin)}`}
+              {signedFlow('\u2212', analytics.outflowCrypto)}
             </Text>
             {valueLine(analytics.outflowCrypto)}
           </View>

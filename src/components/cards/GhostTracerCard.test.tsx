@@ -75,7 +75,7 @@ describe('GhostTracerCard', () => {
 
     fireEvent.press(screen.getByTestId('ghost-depth-3'));
     expect(Haptics.selectionAsync).toHaveBeenCalled();
-    fireEvent.press(screen.getByLabelText('Запустить Rerer Uzizuv'));
+    fireEvent.press(screen.getByLabelText('Запустить трассировку'));
     expect(Haptics.impactAsync).toHaveBeenCalledWith('medium');
     expect(trace).toHaveBeenCalledWith(A, 'ETH', [], expect.objectContaining({ maxHops: 3, customLabels: labels, language: 'ru' }));
 
@@ -89,6 +89,15 @@ describe('GhostTracerCard', () => {
     await pending.finish(report({ appliedMaxHops: 3 }));
     expect(screen.getByTestId('ghost-report')).toBeTruthy();
     expect(screen.getByLabelText('Обновить')).toBeTruthy();
+  });
+
+  it.each([
+    ['ru', 'Запустить трассировку'],
+    ['en', 'Launch trace'],
+  ] as const)('idle in %s: the card is named for the trace it runs', async (language, launch) => {
+    await renderSettled(<GhostTracerCard address={A} primaryCoin="ETH" primaryTxs={[]} language={language} />);
+    expect(screen.getByText('Cross-Chain Funding Trace')).toBeTruthy();
+    expect(screen.getByText(launch)).toBeTruthy();
   });
 
   it('a depth-5 report in English: chain title, stop line, sections and footer', async () => {

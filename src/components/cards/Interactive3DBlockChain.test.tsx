@@ -66,6 +66,13 @@ describe('Interactive3DBlockChain', () => {
     expect(screen.getByText('TxID: 0xhash0...bcdef')).toBeTruthy();
   });
 
+  test('a pending transfer is not titled as a confirmed block', async () => {
+    await renderChain({ transactions: transfers(1, () => ({ blockHeight: undefined, confirmed: false, timestamp: null })) });
+    expect(screen.getByText('Неподтверждённый блок')).toBeTruthy();
+    expect(screen.getByText('Ожидает подтверждения')).toBeTruthy();
+    expect(screen.queryByText('Подтверждённый блок')).toBeNull();
+  });
+
   test.each([
     ['out', '\u22121 ETH', 'ИСХОДЯЩИЙ БЛОК', '#F43F5E'],
     ['self', '1 ETH', 'ВНУТРЕННИЙ', '#38BDF8'],

@@ -38,6 +38,11 @@ export function blockDirectionLook(direction: string): DirectionLook {
   return { color: '#38BDF8', sign: '', tag: 'ВНУТРЕННИЙ' };
 }
 
+function blockTitle(tx: GraphTransaction): string {
+  if (tx.blockHeight != null) return `Блок #${tx.blockHeight}`;
+  return tx.confirmed ? 'Подтверждённый блок' : 'Неподтверждённый блок';
+}
+
 /** A number in plain decimal digits, never in exponent form (1e-7 → "0.0000001"). */
 function plainDecimal(value: number): string {
   const text = String(value);
@@ -160,7 +165,7 @@ export function Interactive3DBlockChain({ coinSymbol, accentColor, transactions,
           <View style={styles.inspectorTop} testID="block-inspector">
             <Isometric3DCubeSvg size={26} color={look.color} selected />
             <View style={styles.grow}>
-              <Text style={styles.inspectorTitle}>{tx.blockHeight != null ? `Блок #${tx.blockHeight}` : 'Подтверждённый блок'}</Text>
+              <Text style={styles.inspectorTitle}>{blockTitle(tx)}</Text>
               <Text style={styles.muted}>{formatTxDate(tx.timestamp)}</Text>
             </View>
             <View style={[styles.tag, { backgroundColor: `${look.color}22`, borderColor: `${look.color}66` }]}>

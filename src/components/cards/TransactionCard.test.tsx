@@ -63,7 +63,7 @@ describe('TransactionCard', () => {
   });
 
   test('a plain pending transfer: no badge, the pending date, "В мемпуле", the shortened address, "—" values', async () => {
-    const tx = row({ direction: 'in', timestamp: null, confirmed: false, counterparties: [{ address: STRANGER, amount: 1 }] });
+    const tx = { ...row({ direction: 'in', timestamp: null, confirmed: false, counterparties: [{ address: STRANGER, amount: 1 }] }), fee: undefined } as never;
     await renderSettled(<TransactionCard tx={tx} currency="USD" loadingHistorical={false} ownAddresses={own} />);
     expect(screen.queryByTestId(/^tx-badge-/)).toBeNull();
     expect(screen.getByText('Ожидает подтверждения')).toBeTruthy();
@@ -71,6 +71,7 @@ describe('TransactionCard', () => {
     expect(screen.getByText('От: 0x9999...9999')).toBeTruthy();
     expect(textOf('tx-value-then')).toBe('—');
     expect(screen.getByText('Курс: —')).toBeTruthy();
+    expect(screen.getByText('Комиссия: —')).toBeTruthy();
     expect(screen.queryByText('Разведка')).toBeNull();
   });
 
@@ -103,7 +104,7 @@ describe('TransactionCard', () => {
     ['intent://evil', 0],
     ['', 0],
   ])('pressing the card opens %p only when it is a web link', async (explorerUrl, opened) => {
-    const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     canOpen.mockClear();
     open.mockClear();
@@ -111,7 +112,8 @@ describe('TransactionCard', () => {
     fireEvent.press(screen.getByTestId('transaction-card'));
     await Promise.resolve();
     await Promise.resolve();
-    expect(canOpen).toHaveBeenCalledTimes(opened);
+    // Android 11+ answers canOpenURL false without manifest queries, so it is not asked.
+    expect(canOpen).not.toHaveBeenCalled();
     expect(open).toHaveBeenCalledTimes(opened);
     jest.restoreAllMocks();
   });

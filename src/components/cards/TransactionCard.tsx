@@ -22,7 +22,7 @@ import { AnimatedPressable } from '../AnimatedPressable';
 import { CoinLogo } from '../CoinLogo';
 import { EntityTag } from '../EntityTag';
 import { GlassCard } from './GlassCard';
-import { openWebLink } from './links';
+import { openExplorerUrl } from './links';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -116,7 +116,7 @@ export function TransactionCard({
   const counterparty = typeof counterparties[0]?.address === 'string' ? counterparties[0].address : null;
   const counterpartyLabel = counterparty ? resolveAddressLabel(tx.coin, counterparty, labels) : null;
   const adapter = showNetworkBadge ? getBlockchainAdapterOrNull(tx.coin) : null;
-  const fee = typeof tx.fee === 'number' ? tx.fee : 0;
+  const fee = typeof tx.fee === 'number' && Number.isFinite(tx.fee) ? formatCryptoAmount(tx.fee, feeUnitFor(tx.coin)) : MISSING_VALUE;
 
   let thenBlock;
   if (loadingHistorical && !tx.historicalPrice) {
@@ -140,7 +140,7 @@ export function TransactionCard({
         haptic="light"
         scaleTo={0.975}
         glowColor={look.color}
-        onPress={() => openWebLink(tx.explorerUrl)}
+        onPress={() => openExplorerUrl(tx.explorerUrl)}
         testID="transaction-card"
       >
         <GlassCard style={styles.card}>
@@ -164,13 +164,13 @@ export function TransactionCard({
               {adapter ? (
                 <View style={styles.networkLine}>
                   <CoinLogo coin={tx.coin} accentColor={adapter.accentColor} size={14} />
-                  <Text style={styles.network} numberOfLines={1}>
+                  <Text style={styles.network} testID="tx-network">
                     {tx.walletLabel ? `${adapter.networkLabel} · ${tx.walletLabel}` : adapter.networkLabel}
                   </Text>
                 </View>
               ) : null}
               {classification.summary ? (
-                <Text style={styles.summary} numberOfLines={1}>
+                <Text style={styles.summary} testID="tx-summary">
                   {classification.summary}
                 </Text>
               ) : null}
@@ -223,7 +223,7 @@ export function TransactionCard({
                   </View>
                 ) : null}
               </View>
-              <Text style={styles.muted}>{`Комиссия: ${formatCryptoAmount(fee, feeUnitFor(tx.coin))}`}</Text>
+              <Text style={styles.muted}>{`Комиссия: ${fee}`}</Text>
             </View>
           </View>
         </GlassCard>

@@ -37,11 +37,11 @@ export interface TracerTexts {
 
 const RU: TracerTexts = {
   badge: 'ON-CHAIN FORENSICS',
-  title: 'Cross-Chain Rerer Uzizuv',
+  title: 'Cross-Chain Funding Trace',
   subtitle: 'Поиск первого спонсора газа, скрытых сетей, кросс-чейн мостов и следов бирж',
   depthLabel: 'Глубина:',
   hopUnit: (n) => `${n} ур.`,
-  launchButton: 'Запустить Rerer Uzizuv',
+  launchButton: 'Запустить трассировку',
   launchHint: 'Запускается вручную — не тратит RPC при обычном просмотре',
   rescan: 'Обновить',
   scanningTitle: 'Сканирование графа связей…',
@@ -80,11 +80,11 @@ const RU: TracerTexts = {
 
 const EN: TracerTexts = {
   badge: 'ON-CHAIN FORENSICS',
-  title: 'Cross-Chain Rerer Uzizuv',
+  title: 'Cross-Chain Funding Trace',
   subtitle: 'Detect gas funding parent, shadow chains, probable bridges & exchange footprint',
   depthLabel: 'Depth:',
   hopUnit: (n) => `${n}h`,
-  launchButton: 'Launch Rerer Uzizuv',
+  launchButton: 'Launch trace',
   launchHint: 'On-demand scan — zero extra RPC calls on screen load',
   rescan: 'Rescan',
   scanningTitle: 'Tracing cross-chain graph…',

@@ -28,13 +28,17 @@ export function SearchRow(props: {
     <View style={styles.searchRow}>
       <View style={styles.searchBox}>
         <Ionicons name="search" size={16} color={COLORS.textMuted} />
+        {/* Two lines, so the whole placeholder fits a phone's width; Enter ends the search, never a line. */}
         <TextInput
           value={search}
-          onChangeText={props.onChangeSearch}
+          onChangeText={(text) => props.onChangeSearch(text.replace(/[\r\n]+/g, ''))}
           placeholder={FEED_TEXTS.searchPlaceholder}
           placeholderTextColor={COLORS.textMuted}
           autoCapitalize="none"
           autoCorrect={false}
+          multiline
+          numberOfLines={2}
+          blurOnSubmit
           style={styles.searchInput}
           testID="feed-search"
         />
@@ -242,7 +246,16 @@ const styles = StyleSheet.create({
     borderColor: COLORS.border,
     backgroundColor: COLORS.surface2,
   },
-  searchInput: { flex: 1, color: COLORS.text, fontSize: 13, minWidth: 0 },
+  searchInput: {
+    flex: 1,
+    minWidth: 0,
+    maxHeight: 38,
+    paddingVertical: 0,
+    color: COLORS.text,
+    fontSize: 13,
+    lineHeight: 17,
+    textAlignVertical: 'center',
+  },
   filterButton: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -243,6 +243,13 @@ test('an empty history reads as such, and an extended Litecoin key shows its cou
   expect(rowCount()).toBe(0);
 });
 
+test('a failed first load shows the error with its retry, not the empty-history text', async () => {
+  await open('e1', [makeWallet('e1', 'ETH', EVM1)], { summaries: { [EVM1]: new Error('down') } });
+  expect(screen.getByTestId('wallet-error')).toBeTruthy();
+  expect(screen.getByTestId('wallet-retry')).toBeTruthy();
+  expect(screen.queryByTestId('wallet-empty')).toBeNull();
+});
+
 test('the mode switch draws the same rows as a 3D chain and as a graph', async () => {
   await open('e1', [makeWallet('e1', 'ETH', EVM1)], { pages: { [EVM1]: [[row('a', 2), row('b', 1)]] } });
   fireEvent.press(screen.getByTestId('view-mode-chain3d'));

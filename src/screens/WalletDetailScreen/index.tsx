@@ -232,7 +232,7 @@ function WalletDetailBody({ shownWallets, services }: { shownWallets: Wallet[]; 
         keyExtractor={(tx, index) => `${tx.txid}:${tx.direction}:${tx.amount}:${index}`}
         renderItem={renderRow}
         ListHeaderComponent={header}
-        ListEmptyComponent={listMode ? <EmptyRows refreshing={refreshing} hasMore={detail.hasMore} /> : null}
+        ListEmptyComponent={listMode && !detail.error ? <EmptyRows refreshing={refreshing} hasMore={detail.hasMore} /> : null}
         ListFooterComponent={
           listMode ? (
             <ListFooter
