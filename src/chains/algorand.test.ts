@@ -121,13 +121,15 @@ describe('algorand paging', () => {
     await expect(algorandAdapter.getTransactions('A/B')).rejects.toThrow('Ошибка API Algorand (500): oops');
     const address = freshAddress();
     fake.get(page(address), { json: { message: 'rate limited' } });
+    await expect(algorandAdapter.getTransactions(address)).rejects.toThrow('Algorand indexer: сервис ответил ошибкой: rate limited');
+    fake.get(page(address), { json: { 'current-round': 5 } });
     await expect(algorandAdapter.getTransactions(address)).rejects.toThrow('Algorand indexer не вернул историю');
   });
 
   test('a page aborts after 9000 ms', async () => {
     jest.useFakeTimers();
     fake.get(page(W.replace('W', 'X')), { hang: true });
-    const pending = expect(algorandAdapter.getTransactions(W.replace('W', 'X'))).rejects.toThrow('Aborted');
+    const pending = expect(algorandAdapter.getTransactions(W.replace('W', 'X'))).rejects.toThrow('Algorand: сервис не ответил вовремя');
     await jest.advanceTimersByTimeAsync(9000);
     await pending;
   });

@@ -217,7 +217,7 @@ describe('Aptos balance and summary', () => {
     fake.on('POST', `${APTOS_FULLNODE_BASE}/view`, { status: 500, body: 'boom' });
     serveIndexer({ balances: [] });
     fake.get(resource(W), { status: 404, body: '{"error_code":"resource_not_found"}' });
-    await expect(fetchAptBalance(W)).rejects.toThrow('Aptos view HTTP 500');
+    await expect(fetchAptBalance(W)).rejects.toThrow('Aptos: сервис ответил ошибкой 500');
     fake.get(resource(W), { json: { data: { coin: { value: '250000000' } } } });
     await expect(fetchAptBalance(W)).resolves.toBe(2.5);
   });

@@ -11,8 +11,8 @@ import {
 } from './aptosRows';
 import { compact } from './accountRows';
 import { HISTORY_PAGE_SIZE } from './historyReader';
-import { asRecord, readDecimalWhole, textOf, type JsonRecord } from './jsonFields';
-import { fetchJson, requestJson } from './network';
+import { answerFailure, asRecord, readDecimalWhole, textOf, type JsonRecord } from './jsonFields';
+import { fetchJson, requestJson, serviceFailureText } from './network';
 import type { WalletTransaction } from './types';
 
 export const APTOS_INDEXER_URL = 'https://api.mainnet.aptoslabs.com/v1/graphql';
@@ -133,6 +133,15 @@ export async function countAptActivities(address: string): Promise<number> {
 }
 
 const MISSING_ACCOUNT = ['(404)', 'resource_not_found', 'account_not_found'];
+
+/** The `data` of a CoinStore resource answer; null when the answer is not that resource. */
+const coinStoreData = (answer: unknown) => asRecord(asRecord(answer)?.data);
+
+/** The fullnode's account record, which always carries its sequence number; null for any other answer. */
+const accountRecord = (answer: unknown) => {
+  const account = asRecord(answer);
+  return account && account.sequence_number !== undefined ? account : null;
+};
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 async function viewBalance(address: string): Promise<{ balance?: number; error?: Error }> {
@@ -147,7 +156,7 @@ async function viewBalance(address: string): Promise<{ balance?: number; error?:
     return {};
   } catch (error) {
     const status = /^Ошибка API Aptos view \((\d+)\)/.exec(errorText(error));
-    return { error: status ? new Error(`Aptos view HTTP ${status[1]}`) : (error as Error) };
+    return { error: status ? new Error(serviceFailureText.status(LABEL, Number(status[1]))) : (error as Error) };
   }
 }
 
@@ -169,8 +178,10 @@ export async function fetchAptBalance(address: string): Promise<number> {
     return unitsToNumber(sum, APT_DECIMALS);
   }
   try {
-    const resource = asRecord(await fetchJson(coinStorePath(address), LABEL, RESOURCE_TIMEOUT_MS));
-    const value = asRecord(asRecord(resource?.data)?.coin)?.value ?? '0';
+    const answer = await fetchJson(coinStorePath(address), LABEL, RESOURCE_TIMEOUT_MS);
+    const store = coinStoreData(answer);
+    if (!store) throw answerFailure(answer, LABEL);
+    const value = asRecord(store.coin)?.value ?? '0';
     return unitsToNumber(typeof value === 'number' ? value : textOf(value), APT_DECIMALS);
   } catch (error) {
     const missing = MISSING_ACCOUNT.some((marker) => errorText(error).includes(marker));
@@ -197,15 +208,18 @@ async function listOrEmpty(url: string, count: number): Promise<JsonRecord[]> {
 
 /** One page rebuilt from the fullnode when the indexer fails: the latest own transactions and coin events. */
 export async function rebuildFromFullnode(address: string): Promise<WalletTransaction[]> {
-  const [account, resource] = await Promise.all([
+  const [accountAnswer, resourceAnswer] = await Promise.all([
     optionalJson(accountPath(address), ACCOUNT_TIMEOUT_MS),
     optionalJson(coinStorePath(address), ACCOUNT_TIMEOUT_MS),
   ]);
-  if (account === undefined && resource === undefined) {
+  // An answer that is not the account or its resource (an error record) counts as a failed read.
+  const account = accountRecord(accountAnswer);
+  const resource = coinStoreData(resourceAnswer);
+  if (account === null && resource === null) {
     throw new Error('Узлы истории Aptos временно недоступны. Повторите запрос.');
   }
-  const store = asRecord(asRecord(resource)?.data) ?? {};
-  const sent = countOf(asRecord(account)?.sequence_number);
+  const store = resource ?? {};
+  const sent = countOf(account?.sequence_number);
   const deposits = countOf(asRecord(store.deposit_events)?.counter);
   const withdrawals = countOf(asRecord(store.withdraw_events)?.counter);
   const start = (count: number) => Math.max(0, count - HISTORY_PAGE_SIZE);

@@ -81,7 +81,7 @@ describe('filecoin rows', () => {
   test('pages of other accounts only are passed over, at most 4 fetches in a row', async () => {
     const address = freshAddress();
     const others = { totalCount: 1000, transfers: [{ message: 'm', from: 'f1x', to: 'f1y', value: '1', height: 5 }] };
-    fake.get(account(address), { json: { balance: '0' } });
+    fake.get(account(address), { json: { address, balance: '0' } });
     fake.get(new RegExp(`/address/${address}/transfers`), { json: others });
     await expect(filecoinAdapter.getTransactions(address)).resolves.toEqual([]);
     expect(fake.urls().filter((u) => u.includes('/transfers')).map((u) => u.slice(-6))).toEqual([
@@ -94,6 +94,8 @@ describe('filecoin rows', () => {
     const address = freshAddress();
     fake.get(account(address), { json: accountFixture });
     fake.get(transfers(address, 0), { json: { error: 'busy' } });
+    await expect(filecoinAdapter.getTransactions(address)).rejects.toThrow('Filecoin: сервис ответил ошибкой: busy');
+    fake.get(transfers(address, 0), { json: { totalCount: 3 } });
     await expect(filecoinAdapter.getTransactions(address)).rejects.toThrow('Filfox не вернул историю');
     fake.get(account('f1a%2Fb'), { status: 404, body: 'not found' });
     fake.get(transfers('f1a%2Fb', 0), { json: transfersFixture });
@@ -123,7 +125,7 @@ describe('filecoin summary', () => {
     [{}, 0],
   ])('txCount of %j is %i', async (answer, txCount) => {
     const address = freshAddress();
-    fake.get(account(address), { json: answer });
+    fake.get(account(address), { json: { address, ...answer } });
     await expect(filecoinAdapter.getAddressSummary(address)).resolves.toMatchObject({ txCount });
   });
 

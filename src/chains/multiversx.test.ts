@@ -144,8 +144,9 @@ describe('multiversx summary', () => {
     [{ status: 500 }, { balance: '1', txCount: 0 }, 0],
     [{ json: 'many' }, { balance: '1' }, 1],
     [{ status: 500 }, { balance: '0' }, 0],
+    [{ status: 500 }, {}, 0],
   ])('count %j and account %j give txCount %i', async (count, answer, txCount) => {
-    fake.get(account(W), { json: answer });
+    fake.get(account(W), { json: { address: W, ...answer } });
     fake.get(`${account(W)}/transfers/count`, count);
     await expect(multiversxAdapter.getAddressSummary(W)).resolves.toMatchObject({ txCount });
   });
@@ -154,7 +155,7 @@ describe('multiversx summary', () => {
     fake.get(`${account(W)}/transfers/count`, { json: 1 });
     fake.get(account(W), { status: 400, body: 'Invalid address' });
     await expect(multiversxAdapter.getAddressSummary(W)).rejects.toThrow('Ошибка API MultiversX (400): Invalid address');
-    fake.get(account(W), { json: { balance: 5 } });
+    fake.get(account(W), { json: { address: W, balance: 5 } });
     await expect(multiversxAdapter.getAddressSummary(W)).rejects.toThrow('MultiversX вернул некорректные данные счёта');
   });
 });

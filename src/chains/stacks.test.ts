@@ -96,6 +96,8 @@ describe('stacks rows', () => {
 
   test('an answer without results fails; the address in the path is upper-cased and encoded', async () => {
     fake.get(txs(W, 'limit=25&offset=0'), { json: { error: 'x' } });
+    await expect(stacksAdapter.getTransactions(W)).rejects.toThrow('Stacks: сервис ответил ошибкой: x');
+    fake.get(txs(W, 'limit=25&offset=0'), { json: { total: 0 } });
     await expect(stacksAdapter.getTransactions(W)).rejects.toThrow('Stacks API не вернул историю');
     fake.get(txs('SP%2F1', 'limit=25&offset=0'), { json: { results: [] } });
     await expect(stacksAdapter.getTransactions('sp/1')).resolves.toEqual([]);

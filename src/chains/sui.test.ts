@@ -139,7 +139,7 @@ describe('querySuiGraphQL answer rules', () => {
     [{ json: { data: { address: null }, errors: [{ message: 'Timed out' }] } }, 'Timed out'],
     [{ json: { errors: [{ code: 1 }] } }, 'Ошибка Sui GraphQL'],
     [{ json: {} }, 'Пустой ответ Sui GraphQL'],
-    [{ body: '<html>' }, 'Пустой ответ Sui GraphQL'],
+    [{ body: '<html>' }, 'Sui: сервис прислал ответ не в формате JSON'],
     [{ json: { data: 'x' } }, 'Некорректный ответ Sui GraphQL'],
   ])('%j fails with %j', async (answer, text) => {
     fake.on('POST', SUI_GRAPHQL_URL, answer);
@@ -154,7 +154,7 @@ describe('querySuiGraphQL answer rules', () => {
   test('no answer after 9000 ms aborts the request', async () => {
     jest.useFakeTimers();
     fake.on('POST', SUI_GRAPHQL_URL, { hang: true });
-    const pending = expect(querySuiGraphQL('{ a }', {})).rejects.toThrow('Aborted');
+    const pending = expect(querySuiGraphQL('{ a }', {})).rejects.toThrow('Sui: сервис не ответил вовремя');
     await jest.advanceTimersByTimeAsync(8999);
     expect(fake.calls).toHaveLength(1);
     await jest.advanceTimersByTimeAsync(1);

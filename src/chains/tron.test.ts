@@ -140,7 +140,8 @@ describe('tron summaries', () => {
   });
 
   test.each([
-    ['no balance', { json: { message: 'some error' } }, 'TronScan не вернул баланс'],
+    ['a service message', { json: { message: 'some error' } }, 'TronScan: сервис ответил ошибкой: some error'],
+    ['no balance', { json: { totalTransactionCount: 3 } }, 'TronScan не вернул баланс'],
     ['a balance as text', { json: { balance: '5000000' } }, 'TronScan не вернул баланс'],
     ['an HTTP error', { status: 500, body: '' }, 'Ошибка API TronScan (500)'],
   ])('both sources failing (TronScan with %s) fails the summary and caches nothing', async (_case, answer, text) => {
