@@ -176,3 +176,23 @@ test('algorand explorer links', () => {
   expect(algorandAdapter.getExplorerTxUrl('TX/1')).toBe('https://explorer.perawallet.app/tx/TX%2F1');
   expect(algorandAdapter.getExplorerAddressUrl(` ${W} `)).toBe(`https://explorer.perawallet.app/address/${W}`);
 });
+
+describe('algorand answers that are not account data', () => {
+  const account = (a: string) => `${ALGOD_BASE}/v2/accounts/${a}`;
+
+  test.each([
+    ['the algod message of status 200', { message: 'failed to retrieve information from the ledger' }, 'Algorand: сервис ответил ошибкой: failed to retrieve information from the ledger'],
+    ['an error record', { error: 'rate limited' }, 'Algorand: сервис ответил ошибкой: rate limited'],
+    ['a record without the account', { round: 45000100 }, 'Algorand вернул некорректные данные счёта'],
+  ])('account: %s fails the summary, never a 0 balance', async (_case, answer, message) => {
+    fake.get(page(W), { json: { transactions: [] } });
+    fake.get(account(W), { json: answer });
+    await expect(algorandAdapter.getAddressSummary(W)).rejects.toThrow(message);
+  });
+
+  test('an account record without an amount is a real 0', async () => {
+    fake.get(page(W), { json: { transactions: [] } });
+    fake.get(account(W), { json: { address: W, round: 45000100, status: 'Offline' } });
+    await expect(algorandAdapter.getAddressSummary(W)).resolves.toMatchObject({ totalBalance: 0, txCount: 0 });
+  });
+});

@@ -229,3 +229,43 @@ describe('Aptos balance and summary', () => {
     await expect(fetchAptBalance(W)).rejects.toThrow('Ошибка API Aptos (503)');
   });
 });
+
+describe('Aptos answers that are not account data', () => {
+  const resource = (address: string) => `${APTOS_FULLNODE_BASE}/accounts/${address}/resource/${STORE}`;
+  const FULLNODE_ERROR = { message: 'Request timed out', error_code: 'internal_error', vm_error_code: null };
+
+  test.each([
+    ['the fullnode error record of status 200', FULLNODE_ERROR, 'Aptos: сервис ответил ошибкой: Request timed out'],
+    ['an answer without data', { type: '0x1::coin::CoinStore<0x1::aptos_coin::AptosCoin>' }, 'Aptos: сервис прислал неполный ответ'],
+    ['an error text', { error: 'rate limited' }, 'Aptos: сервис ответил ошибкой: rate limited'],
+  ])('CoinStore: %s fails the balance once view and indexer gave none', async (_case, answer, message) => {
+    fake.on('POST', `${APTOS_FULLNODE_BASE}/view`, { json: [null] });
+    serveIndexer({ status: 500 });
+    fake.get(resource(W), { json: answer });
+    await expect(fetchAptBalance(W)).rejects.toThrow(message);
+  });
+
+  test('a view time-out names the network', async () => {
+    jest.useFakeTimers();
+    try {
+      fake.on('POST', `${APTOS_FULLNODE_BASE}/view`, { hang: true });
+      serveIndexer({ status: 500 });
+      fake.get(resource(W), { status: 500 });
+      const balance = fetchAptBalance(W);
+      balance.catch(() => undefined);
+      await jest.advanceTimersByTimeAsync(7000);
+      await expect(balance).rejects.toThrow(/^Aptos view: сервис не ответил вовремя$/);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('indexer down and both fullnode reads giving error records: the rebuild fails, never an empty history', async () => {
+    serveIndexer({ status: 500 });
+    fake.get(/\/accounts\/[^/]+$/, { json: FULLNODE_ERROR });
+    fake.get(/\/resource\//, { json: { error: 'rate limited' } });
+    await expect(aptosAdapter.getTransactions('0xbeef')).rejects.toThrow(
+      'Узлы истории Aptos временно недоступны. Повторите запрос.',
+    );
+  });
+});

@@ -139,3 +139,24 @@ test('filecoin explorer links', () => {
   expect(filecoinAdapter.getExplorerTxUrl('bafy/1')).toBe('https://filfox.info/en/message/bafy%2F1');
   expect(filecoinAdapter.getExplorerAddressUrl(' F1ABCD ')).toBe('https://filfox.info/en/address/f1abcd');
 });
+
+describe('filecoin answers that are not account data', () => {
+  test.each([
+    ['the rate-limit record of status 200', { error: 'Too Many Requests' }, 'Filecoin: сервис ответил ошибкой: Too Many Requests'],
+    ['a bare message', { message: 'Internal Server Error', statusCode: 500 }, 'Filecoin: сервис ответил ошибкой: Internal Server Error'],
+    ['a record without the account', { balance: '1000' }, 'Filfox вернул некорректные данные адреса'],
+  ])('account: %s fails the summary and the history, never a 0 balance', async (_case, answer, message) => {
+    const address = freshAddress();
+    fake.get(account(address), { json: answer });
+    fake.get(transfers(address, 0), { json: transfersFixture });
+    await expect(filecoinAdapter.getAddressSummary(address)).rejects.toThrow(message);
+    await expect(filecoinAdapter.getTransactions(address)).rejects.toThrow(message);
+  });
+
+  test('transfers: the rate-limit record fails the page, never an empty history', async () => {
+    const address = freshAddress();
+    fake.get(account(address), { json: { address, balance: '0' } });
+    fake.get(transfers(address, 0), { json: { error: 'Too Many Requests' } });
+    await expect(filecoinAdapter.getTransactions(address)).rejects.toThrow('Filecoin: сервис ответил ошибкой: Too Many Requests');
+  });
+});

@@ -164,3 +164,25 @@ test('multiversx explorer links', () => {
   expect(multiversxAdapter.getExplorerTxUrl('a/b')).toBe('https://explorer.multiversx.com/transactions/a%2Fb');
   expect(multiversxAdapter.getExplorerAddressUrl('ERD1QQ')).toBe('https://explorer.multiversx.com/accounts/erd1qq');
 });
+
+describe('multiversx answers that are not account data', () => {
+  test.each([
+    ['the throttler record of status 200', { statusCode: 429, message: 'ThrottlerException: Too Many Requests' }, 'MultiversX: сервис ответил ошибкой: ThrottlerException: Too Many Requests'],
+    ['a validation record', { statusCode: 400, message: 'Validation failed', error: 'Bad Request' }, 'MultiversX: сервис ответил ошибкой: Bad Request'],
+    ['a record without the account', { balance: '5' }, 'MultiversX вернул некорректные данные счёта'],
+    ['an empty record', {}, 'MultiversX вернул некорректные данные счёта'],
+  ])('account: %s fails the summary, never a 0 balance', async (_case, answer, message) => {
+    fake.get(`${account(W)}/transfers/count`, { json: 0 });
+    fake.get(account(W), { json: answer });
+    await expect(multiversxAdapter.getAddressSummary(W)).rejects.toThrow(message);
+  });
+
+  test.each([
+    ['the throttler record', { statusCode: 429, message: 'ThrottlerException: Too Many Requests' }, 'MultiversX: сервис ответил ошибкой: ThrottlerException: Too Many Requests'],
+    ['a record instead of a list', { transfers: [] }, 'MultiversX не вернул историю'],
+  ])('transfers: %s fails the page, never an empty history', async (_case, answer, message) => {
+    const address = freshAddress();
+    fake.get(page(address, 'from=0'), { json: answer });
+    await expect(multiversxAdapter.getTransactions(address)).rejects.toThrow(message);
+  });
+});

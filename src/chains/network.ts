@@ -29,16 +29,10 @@ export async function sendRequest(url: string, label: string, init: RequestInit)
 
 /** The body parsed as JSON; a body cut off or not JSON fails with the app's texts. */
 export async function readJsonBody(response: Response, label: string, signal?: AbortSignal): Promise<unknown> {
-  let text: string;
   try {
-    text = await response.text();
-  } catch {
-    throw requestFailure(label, signal);
-  }
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    throw new Error(serviceFailureText.notJson(label));
+    return (await response.json()) as unknown;
+  } catch (error) {
+    throw error instanceof SyntaxError ? new Error(serviceFailureText.notJson(label)) : requestFailure(label, signal);
   }
 }
 

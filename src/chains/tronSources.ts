@@ -141,5 +141,6 @@ export function historyList(
   label: string,
 ): { list: unknown[]; body: JsonRecord } {
   const list = requireAnswerList(answer, label, key, failure);
+  if (asRecord(answer)?.success === false) throw answerFailure(answer, label, failure);
   return { list, body: asRecord(answer) ?? {} };
 }
