@@ -260,6 +260,37 @@ describe('Aptos answers that are not account data', () => {
     }
   });
 
+  const rebuildOf = (address: string, parts: { account?: unknown; resource?: unknown; deposits?: unknown; byVersion?: unknown }) => {
+    serveIndexer({ status: 500 });
+    const own = normalizeAptosAddress(address);
+    const base = `${APTOS_FULLNODE_BASE}/accounts/${own}`;
+    const store = { data: { coin: { value: '5' }, deposit_events: { counter: '1' }, withdraw_events: { counter: '0' } } };
+    fake.get(base, parts.account ?? { json: { sequence_number: '0' } });
+    fake.get(`${base}/resource/${STORE}`, parts.resource ?? { json: store });
+    fake.get(`${base}/events/${STORE}/deposit_events?start=0&limit=25`, parts.deposits ?? { json: [{ version: '900' }] });
+    fake.get(`${APTOS_FULLNODE_BASE}/transactions/by_version/900`, parts.byVersion ?? { json: txs.received });
+    return aptosAdapter.getTransactions(address);
+  };
+
+  test.each([
+    ['the account read failing', { account: { status: 503 } }],
+    ['the account answering an error record', { account: { json: FULLNODE_ERROR } }],
+    ['the deposit list failing', { deposits: { status: 429 } }],
+    ['the deposit list answering a record', { deposits: { json: FULLNODE_ERROR } }],
+    ['a deposit transaction failing', { byVersion: { status: 500 } }],
+  ])('fullnode rebuild: %s fails the page rather than passing a shorter history as whole', async (_case, parts) => {
+    await expect(rebuildOf(`0xfe${String(_case.length)}`, parts)).rejects.toThrow('Узлы истории Aptos временно недоступны. Повторите запрос.');
+  });
+
+  test('fullnode rebuild: every read answering gives the deposit row', async () => {
+    await expect(rebuildOf('0xfe01', {})).resolves.toHaveLength(1);
+  });
+
+  test('fullnode rebuild: an account and resource that do not exist are an empty history', async () => {
+    const missing = { status: 404, body: '{"message":"Account not found","error_code":"account_not_found","vm_error_code":null}' };
+    await expect(rebuildOf('0xfe00', { account: missing, resource: missing })).resolves.toEqual([]);
+  });
+
   test('indexer down and both fullnode reads giving error records: the rebuild fails, never an empty history', async () => {
     serveIndexer({ status: 500 });
     fake.get(/\/accounts\/[^/]+$/, { json: FULLNODE_ERROR });
