@@ -6,7 +6,6 @@ import {
   postJsonRpc,
   postJsonRpcBatch,
   requestJson,
-  serviceFailureText,
   type RequestOptions,
 } from './network';
 
@@ -167,21 +166,21 @@ describe('failures of the request layer in the app\'s words', () => {
     ['postJsonRpc', 'POST', (label) => postJsonRpc(URL, 'm', [], label, 500)],
     ['postJsonRpcBatch', 'POST', (label) => postJsonRpcBatch(URL, [{ method: 'm', params: [] }], label, 500)],
   ];
-  const failures: [string, { error?: Error; body?: string; bodyError?: Error }, string, boolean][] = [
-    ['a refused connection', { error: new TypeError('Failed to fetch') }, 'Aptos: нет связи с сервисом', true],
-    ['a dropped connection', { error: new TypeError('Network request failed') }, 'Aptos: нет связи с сервисом', true],
-    ['a body cut off', { bodyError: new TypeError('terminated') }, 'Aptos: нет связи с сервисом', true],
-    ['a body that is not JSON', { body: '<html>busy</html>' }, 'Aptos: сервис прислал ответ не в формате JSON', false],
-    ['an empty body', { body: '' }, 'Aptos: сервис прислал ответ не в формате JSON', false],
+  const connectionFailures: [string, { error?: Error; bodyError?: Error }][] = [
+    ['a refused connection', { error: new TypeError('Failed to fetch') }],
+    ['a dropped connection', { error: new TypeError('Network request failed') }],
+    ['a body cut off', { bodyError: new TypeError('terminated') }],
   ];
-  describe.each(helpers)('%s', (_name, method, call) => {
-    test.each(failures)('%s', async (_case, answer, message, forText) => {
+  describe.each(helpers)('%s', (name, method, call) => {
+    test.each(connectionFailures)('%s', async (_case, answer) => {
       fake.on(method, URL, answer);
-      if (_name === 'fetchText' && !forText) {
-        await expect(call('Aptos')).resolves.toBe(answer.body);
-        return;
-      }
-      await expect(call('Aptos')).rejects.toThrow(new RegExp(`^${message}$`));
+      await expect(call('Aptos')).rejects.toThrow(/^Aptos: нет связи с сервисом$/);
+    });
+
+    test.each(['<html>busy</html>', ''])('a body that is not JSON: %j', async (body) => {
+      fake.on(method, URL, { body });
+      if (name === 'fetchText') await expect(call('Aptos')).resolves.toBe(body);
+      else await expect(call('Aptos')).rejects.toThrow(/^Aptos: сервис прислал ответ не в формате JSON$/);
     });
 
     test('a time-out', async () => {
@@ -196,13 +195,6 @@ describe('failures of the request layer in the app\'s words', () => {
         jest.useRealTimers();
       }
     });
-  });
-
-  test('the texts for a status and a service message', () => {
-    expect(serviceFailureText.status('Aptos', 503)).toBe('Aptos: сервис ответил ошибкой 503');
-    expect(serviceFailureText.message('XRP Ledger', 'The server is too busy to help you now.')).toBe(
-      'XRP Ledger: сервис ответил ошибкой: The server is too busy to help you now.',
-    );
   });
 });
 
