@@ -121,13 +121,15 @@ describe('algorand paging', () => {
     await expect(algorandAdapter.getTransactions('A/B')).rejects.toThrow('Ошибка API Algorand (500): oops');
     const address = freshAddress();
     fake.get(page(address), { json: { message: 'rate limited' } });
+    await expect(algorandAdapter.getTransactions(address)).rejects.toThrow('Algorand indexer: сервис ответил ошибкой: rate limited');
+    fake.get(page(address), { json: { 'current-round': 5 } });
     await expect(algorandAdapter.getTransactions(address)).rejects.toThrow('Algorand indexer не вернул историю');
   });
 
   test('a page aborts after 9000 ms', async () => {
     jest.useFakeTimers();
     fake.get(page(W.replace('W', 'X')), { hang: true });
-    const pending = expect(algorandAdapter.getTransactions(W.replace('W', 'X'))).rejects.toThrow('Aborted');
+    const pending = expect(algorandAdapter.getTransactions(W.replace('W', 'X'))).rejects.toThrow('Algorand: сервис не ответил вовремя');
     await jest.advanceTimersByTimeAsync(9000);
     await pending;
   });
@@ -173,4 +175,24 @@ describe('algorand summary', () => {
 test('algorand explorer links', () => {
   expect(algorandAdapter.getExplorerTxUrl('TX/1')).toBe('https://explorer.perawallet.app/tx/TX%2F1');
   expect(algorandAdapter.getExplorerAddressUrl(` ${W} `)).toBe(`https://explorer.perawallet.app/address/${W}`);
+});
+
+describe('algorand answers that are not account data', () => {
+  const account = (a: string) => `${ALGOD_BASE}/v2/accounts/${a}`;
+
+  test.each([
+    ['the algod message of status 200', { message: 'failed to retrieve information from the ledger' }, 'Algorand: сервис ответил ошибкой: failed to retrieve information from the ledger'],
+    ['an error record', { error: 'rate limited' }, 'Algorand: сервис ответил ошибкой: rate limited'],
+    ['a record without the account', { round: 45000100 }, 'Algorand вернул некорректные данные счёта'],
+  ])('account: %s fails the summary, never a 0 balance', async (_case, answer, message) => {
+    fake.get(page(W), { json: { transactions: [] } });
+    fake.get(account(W), { json: answer });
+    await expect(algorandAdapter.getAddressSummary(W)).rejects.toThrow(message);
+  });
+
+  test('an account record without an amount is a real 0', async () => {
+    fake.get(page(W), { json: { transactions: [] } });
+    fake.get(account(W), { json: { address: W, round: 45000100, status: 'Offline' } });
+    await expect(algorandAdapter.getAddressSummary(W)).resolves.toMatchObject({ totalBalance: 0, txCount: 0 });
+  });
 });

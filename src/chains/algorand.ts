@@ -2,7 +2,7 @@ import { compareTransactionsDesc, unitsToNumber } from './amounts';
 import { ALGO_DECIMALS, algorandRow, algorandTxUrl, PERA_EXPLORER_BASE } from './algorandRows';
 import { compact, explorerLink } from './accountRows';
 import { createHistoryReader, HISTORY_PAGE_SIZE } from './historyReader';
-import { asRecord, isFiniteNumber, textOf, type JsonRecord } from './jsonFields';
+import { isFiniteNumber, requireAnswerList, requireAnswerRecord, textOf, asRecord, type JsonRecord } from './jsonFields';
 import { fetchJson } from './network';
 import type { AddressSummary, BlockchainAdapter, HistoryPage } from './types';
 import { readBaseUnits } from './utxo';
@@ -27,9 +27,7 @@ const transactionsUrl = (address: string) =>
 
 /** An indexer page's transactions; an answer of another shape fails like an unreachable indexer. */
 function pageTransactions(answer: unknown): unknown[] {
-  const list = asRecord(answer)?.transactions;
-  if (!Array.isArray(list)) throw new Error('Algorand indexer не вернул историю');
-  return list;
+  return requireAnswerList(answer, 'Algorand indexer', 'transactions', 'Algorand indexer не вернул историю');
 }
 
 async function getAddressSummary(address: string): Promise<AddressSummary> {
@@ -40,9 +38,11 @@ async function getAddressSummary(address: string): Promise<AddressSummary> {
       .then(pageTransactions)
       .catch((): unknown[] => []),
   ]);
-  const record = asRecord(account);
-  const amount = record?.amount ?? 0;
-  if (!record || !isFiniteNumber(amount)) throw new Error('Algorand вернул некорректные данные счёта');
+  const BAD_ACCOUNT = 'Algorand вернул некорректные данные счёта';
+  // algod's account record names its address; an amount absent from it counts as 0.
+  const record = requireAnswerRecord(account, LABEL, ['address'], BAD_ACCOUNT);
+  const amount = record.amount ?? 0;
+  if (!isFiniteNumber(amount)) throw new Error(BAD_ACCOUNT);
   const balance = unitsToNumber(readBaseUnits(amount), ALGO_DECIMALS);
   return {
     address: trimmed,

@@ -217,7 +217,7 @@ describe('Aptos balance and summary', () => {
     fake.on('POST', `${APTOS_FULLNODE_BASE}/view`, { status: 500, body: 'boom' });
     serveIndexer({ balances: [] });
     fake.get(resource(W), { status: 404, body: '{"error_code":"resource_not_found"}' });
-    await expect(fetchAptBalance(W)).rejects.toThrow('Aptos view HTTP 500');
+    await expect(fetchAptBalance(W)).rejects.toThrow('Aptos: сервис ответил ошибкой 500');
     fake.get(resource(W), { json: { data: { coin: { value: '250000000' } } } });
     await expect(fetchAptBalance(W)).resolves.toBe(2.5);
   });
@@ -227,5 +227,76 @@ describe('Aptos balance and summary', () => {
     serveIndexer({ status: 500 });
     fake.get(resource(W), { status: 503 });
     await expect(fetchAptBalance(W)).rejects.toThrow('Ошибка API Aptos (503)');
+  });
+});
+
+describe('Aptos answers that are not account data', () => {
+  const resource = (address: string) => `${APTOS_FULLNODE_BASE}/accounts/${address}/resource/${STORE}`;
+  const FULLNODE_ERROR = { message: 'Request timed out', error_code: 'internal_error', vm_error_code: null };
+
+  test.each([
+    ['the fullnode error record of status 200', FULLNODE_ERROR, 'Aptos: сервис ответил ошибкой: Request timed out'],
+    ['an answer without data', { type: '0x1::coin::CoinStore<0x1::aptos_coin::AptosCoin>' }, 'Aptos: сервис прислал неполный ответ'],
+    ['an error text', { error: 'rate limited' }, 'Aptos: сервис ответил ошибкой: rate limited'],
+  ])('CoinStore: %s fails the balance once view and indexer gave none', async (_case, answer, message) => {
+    fake.on('POST', `${APTOS_FULLNODE_BASE}/view`, { json: [null] });
+    serveIndexer({ status: 500 });
+    fake.get(resource(W), { json: answer });
+    await expect(fetchAptBalance(W)).rejects.toThrow(message);
+  });
+
+  test('a view time-out names the network', async () => {
+    jest.useFakeTimers();
+    try {
+      fake.on('POST', `${APTOS_FULLNODE_BASE}/view`, { hang: true });
+      serveIndexer({ status: 500 });
+      fake.get(resource(W), { status: 500 });
+      const balance = fetchAptBalance(W);
+      balance.catch(() => undefined);
+      await jest.advanceTimersByTimeAsync(7000);
+      await expect(balance).rejects.toThrow(/^Aptos view: сервис не ответил вовремя$/);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  const rebuildOf = (address: string, parts: { account?: unknown; resource?: unknown; deposits?: unknown; byVersion?: unknown }) => {
+    serveIndexer({ status: 500 });
+    const own = normalizeAptosAddress(address);
+    const base = `${APTOS_FULLNODE_BASE}/accounts/${own}`;
+    const store = { data: { coin: { value: '5' }, deposit_events: { counter: '1' }, withdraw_events: { counter: '0' } } };
+    fake.get(base, parts.account ?? { json: { sequence_number: '0' } });
+    fake.get(`${base}/resource/${STORE}`, parts.resource ?? { json: store });
+    fake.get(`${base}/events/${STORE}/deposit_events?start=0&limit=25`, parts.deposits ?? { json: [{ version: '900' }] });
+    fake.get(`${APTOS_FULLNODE_BASE}/transactions/by_version/900`, parts.byVersion ?? { json: txs.received });
+    return aptosAdapter.getTransactions(address);
+  };
+
+  test.each([
+    ['the account read failing', { account: { status: 503 } }],
+    ['the account answering an error record', { account: { json: FULLNODE_ERROR } }],
+    ['the deposit list failing', { deposits: { status: 429 } }],
+    ['the deposit list answering a record', { deposits: { json: FULLNODE_ERROR } }],
+    ['a deposit transaction failing', { byVersion: { status: 500 } }],
+  ])('fullnode rebuild: %s fails the page rather than passing a shorter history as whole', async (_case, parts) => {
+    await expect(rebuildOf(`0xfe${String(_case.length)}`, parts)).rejects.toThrow('Узлы истории Aptos временно недоступны. Повторите запрос.');
+  });
+
+  test('fullnode rebuild: every read answering gives the deposit row', async () => {
+    await expect(rebuildOf('0xfe01', {})).resolves.toHaveLength(1);
+  });
+
+  test('fullnode rebuild: an account and resource that do not exist are an empty history', async () => {
+    const missing = { status: 404, body: '{"message":"Account not found","error_code":"account_not_found","vm_error_code":null}' };
+    await expect(rebuildOf('0xfe00', { account: missing, resource: missing })).resolves.toEqual([]);
+  });
+
+  test('indexer down and both fullnode reads giving error records: the rebuild fails, never an empty history', async () => {
+    serveIndexer({ status: 500 });
+    fake.get(/\/accounts\/[^/]+$/, { json: FULLNODE_ERROR });
+    fake.get(/\/resource\//, { json: { error: 'rate limited' } });
+    await expect(aptosAdapter.getTransactions('0xbeef')).rejects.toThrow(
+      'Узлы истории Aptos временно недоступны. Повторите запрос.',
+    );
   });
 });

@@ -11,8 +11,8 @@ import {
 } from './aptosRows';
 import { compact } from './accountRows';
 import { HISTORY_PAGE_SIZE } from './historyReader';
-import { asRecord, readDecimalWhole, textOf, type JsonRecord } from './jsonFields';
-import { fetchJson, requestJson } from './network';
+import { answerFailure, asRecord, readDecimalWhole, textOf, type JsonRecord } from './jsonFields';
+import { fetchJson, requestJson, serviceFailureText } from './network';
 import type { WalletTransaction } from './types';
 
 export const APTOS_INDEXER_URL = 'https://api.mainnet.aptoslabs.com/v1/graphql';
@@ -87,12 +87,6 @@ async function fetchByVersion(version: number, timeoutMs: number): Promise<JsonR
   }
 }
 
-/** Fullnode transactions of the distinct versions, 5 at a time; failures are dropped. */
-export async function fetchTxsByVersions(versions: number[]): Promise<JsonRecord[]> {
-  const distinct = [...new Set(versions)];
-  return compact(await inGroups(distinct, 5, (v) => fetchByVersion(v, VERSION_TX_TIMEOUT_MS)));
-}
-
 export interface AptActivityPage {
   items: WalletTransaction[];
   nextVersion: number | null;
@@ -133,7 +127,17 @@ export async function countAptActivities(address: string): Promise<number> {
 }
 
 const MISSING_ACCOUNT = ['(404)', 'resource_not_found', 'account_not_found'];
+
+/** The `data` of a CoinStore resource answer; null when the answer is not that resource. */
+const coinStoreData = (answer: unknown) => asRecord(asRecord(answer)?.data);
+
+/** The fullnode's account record, which always carries its sequence number; null for any other answer. */
+const accountRecord = (answer: unknown) => {
+  const account = asRecord(answer);
+  return account && account.sequence_number !== undefined ? account : null;
+};
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const isMissing = (error: unknown) => MISSING_ACCOUNT.some((marker) => errorText(error).includes(marker));
 
 async function viewBalance(address: string): Promise<{ balance?: number; error?: Error }> {
   try {
@@ -147,7 +151,7 @@ async function viewBalance(address: string): Promise<{ balance?: number; error?:
     return {};
   } catch (error) {
     const status = /^Ошибка API Aptos view \((\d+)\)/.exec(errorText(error));
-    return { error: status ? new Error(`Aptos view HTTP ${status[1]}`) : (error as Error) };
+    return { error: status ? new Error(serviceFailureText.status(LABEL, Number(status[1]))) : (error as Error) };
   }
 }
 
@@ -169,52 +173,60 @@ export async function fetchAptBalance(address: string): Promise<number> {
     return unitsToNumber(sum, APT_DECIMALS);
   }
   try {
-    const resource = asRecord(await fetchJson(coinStorePath(address), LABEL, RESOURCE_TIMEOUT_MS));
-    const value = asRecord(asRecord(resource?.data)?.coin)?.value ?? '0';
+    const answer = await fetchJson(coinStorePath(address), LABEL, RESOURCE_TIMEOUT_MS);
+    const store = coinStoreData(answer);
+    if (!store) throw answerFailure(answer, LABEL);
+    const value = asRecord(store.coin)?.value ?? '0';
     return unitsToNumber(typeof value === 'number' ? value : textOf(value), APT_DECIMALS);
   } catch (error) {
-    const missing = MISSING_ACCOUNT.some((marker) => errorText(error).includes(marker));
-    if (missing && !indexerEmptyAfterFailure) return 0;
+    if (isMissing(error) && !indexerEmptyAfterFailure) return 0;
     throw view.error ?? error;
   }
 }
 
-async function optionalJson(url: string, timeoutMs: number): Promise<unknown> {
+const HISTORY_DOWN = 'Узлы истории Aptos временно недоступны. Повторите запрос.';
+
+/**
+ * One fullnode read of the rebuild: the answer `read` accepts, or null for an account or resource that does
+ * not exist. Any other failure fails the page, since a part left out would pass a shorter history as whole.
+ */
+async function rebuildRead<T>(url: string, timeoutMs: number, read: (answer: unknown) => T | null): Promise<T | null> {
+  let answer: unknown;
   try {
-    return await fetchJson(url, LABEL, timeoutMs);
-  } catch {
-    return undefined;
+    answer = await fetchJson(url, LABEL, timeoutMs);
+  } catch (error) {
+    if (isMissing(error)) return null;
+    throw new Error(HISTORY_DOWN);
   }
+  const value = read(answer);
+  if (value === null) throw new Error(HISTORY_DOWN);
+  return value;
 }
 
 const countOf = (value: unknown) => readDecimalWhole(value) ?? 0;
+const recordList = (answer: unknown) => (Array.isArray(answer) ? answer.map((e) => asRecord(e) ?? {}) : null);
 
-async function listOrEmpty(url: string, count: number): Promise<JsonRecord[]> {
-  if (count === 0) return [];
-  const list = await optionalJson(url, LIST_TIMEOUT_MS);
-  return Array.isArray(list) ? list.map((e) => asRecord(e) ?? {}) : [];
+async function listOf(url: string, count: number): Promise<JsonRecord[]> {
+  return count === 0 ? [] : ((await rebuildRead(url, LIST_TIMEOUT_MS, recordList)) ?? []);
 }
 
 /** One page rebuilt from the fullnode when the indexer fails: the latest own transactions and coin events. */
 export async function rebuildFromFullnode(address: string): Promise<WalletTransaction[]> {
   const [account, resource] = await Promise.all([
-    optionalJson(accountPath(address), ACCOUNT_TIMEOUT_MS),
-    optionalJson(coinStorePath(address), ACCOUNT_TIMEOUT_MS),
+    rebuildRead(accountPath(address), ACCOUNT_TIMEOUT_MS, accountRecord),
+    rebuildRead(coinStorePath(address), ACCOUNT_TIMEOUT_MS, coinStoreData),
   ]);
-  if (account === undefined && resource === undefined) {
-    throw new Error('Узлы истории Aptos временно недоступны. Повторите запрос.');
-  }
-  const store = asRecord(asRecord(resource)?.data) ?? {};
-  const sent = countOf(asRecord(account)?.sequence_number);
+  const store = resource ?? {};
+  const sent = countOf(account?.sequence_number);
   const deposits = countOf(asRecord(store.deposit_events)?.counter);
   const withdrawals = countOf(asRecord(store.withdraw_events)?.counter);
   const start = (count: number) => Math.max(0, count - HISTORY_PAGE_SIZE);
   const eventsUrl = (handle: string, count: number) =>
     `${accountPath(address)}/events/${encodeURIComponent(APT_COIN_STORE)}/${handle}?start=${start(count)}&limit=${HISTORY_PAGE_SIZE}`;
   const [depositEvents, withdrawEvents, own] = await Promise.all([
-    listOrEmpty(eventsUrl('deposit_events', deposits), deposits),
-    listOrEmpty(eventsUrl('withdraw_events', withdrawals), withdrawals),
-    listOrEmpty(`${accountPath(address)}/transactions?start=${start(sent)}&limit=${HISTORY_PAGE_SIZE}`, sent),
+    listOf(eventsUrl('deposit_events', deposits), deposits),
+    listOf(eventsUrl('withdraw_events', withdrawals), withdrawals),
+    listOf(`${accountPath(address)}/transactions?start=${start(sent)}&limit=${HISTORY_PAGE_SIZE}`, sent),
   ]);
   const byHash = new Map<string, JsonRecord>();
   const ownVersions = new Set<number>();
@@ -229,6 +241,10 @@ export async function rebuildFromFullnode(address: string): Promise<WalletTransa
     .filter((v) => Number.isFinite(v) && !ownVersions.has(v))
     .sort((a, b) => b - a)
     .slice(0, HISTORY_PAGE_SIZE);
-  for (const tx of await fetchTxsByVersions(versions)) byHash.set(textOf(tx.hash), tx);
+  const fetched = await inGroups([...new Set(versions)], 5, (v) => fetchByVersion(v, VERSION_TX_TIMEOUT_MS));
+  for (const tx of fetched) {
+    if (!tx) throw new Error(HISTORY_DOWN);
+    byHash.set(textOf(tx.hash), tx);
+  }
   return compact([...byHash.values()].map((tx) => parseAptosRestTx(tx, address))).sort(compareTransactionsDesc);
 }

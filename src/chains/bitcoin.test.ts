@@ -102,8 +102,8 @@ describe('bitcoinAdapter', () => {
   });
 
   test.each([
-    ['an error record', { error: 'Too many requests' }, 'Bitcoin Esplora вернул ошибку: Too many requests'],
-    ['an error beside empty stats', { error: 'busy', chain_stats: {}, mempool_stats: {} }, 'Bitcoin Esplora вернул ошибку: busy'],
+    ['an error record', { error: 'Too many requests' }, 'Bitcoin Esplora: сервис ответил ошибкой: Too many requests'],
+    ['an error beside empty stats', { error: 'busy', chain_stats: {}, mempool_stats: {} }, 'Bitcoin Esplora: сервис ответил ошибкой: busy'],
     ['stats without their sums', { chain_stats: { tx_count: 0 }, mempool_stats: {} }, 'Bitcoin Esplora вернул неполные данные адреса'],
   ])('a status-200 answer with %s fails the summary instead of reading as an empty address', async (_case, json, message) => {
     fake.get(`${BITCOIN_ESPLORA_BASE}/address/${WATCHED}`, { json });

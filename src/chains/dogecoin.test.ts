@@ -148,7 +148,7 @@ describe('Dogecoin summary', () => {
     fake.get(bbBasic(address), { status: 503 });
     fake.get(bcBalance(address), { json: { errors: [{ error: 'Limits reached.' }] } });
     await expect(dogecoinAdapter.getAddressSummary(address)).rejects.toThrow(
-      'Dogecoin Blockcypher вернул ошибку: Limits reached.',
+      'Dogecoin Blockcypher: сервис ответил ошибкой: Limits reached.',
     );
   });
 });
@@ -229,7 +229,7 @@ describe('Dogecoin history', () => {
     fake.get(bbPage(address, 2), { json: { page: 2, totalPages: 3, error: 'busy' } });
     await dogecoinAdapter.getTransactions(address);
     await expect(dogecoinAdapter.getTransactions(address, one.txid)).rejects.toThrow(
-      'Dogecoin Blockbook вернул ошибку: busy',
+      'Dogecoin Blockbook: сервис ответил ошибкой: busy',
     );
     expect(fake.urls().every((u) => u.startsWith(DOGE_BLOCKBOOK_BASE))).toBe(true);
     expect(dogecoinAdapter.hasMoreTransactions(address, one.txid)).toBe(true);

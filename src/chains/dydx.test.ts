@@ -175,6 +175,24 @@ describe('dYdX summary', () => {
       'Не удалось получить баланс dYdX. Повторите запрос.',
     );
   });
+
+  test.each([
+    ['the gRPC error record of status 200', { code: 8, message: 'rpc error: code = ResourceExhausted desc = rate limit exceeded', details: [] }],
+    ['a balance coin without an amount', { balance: { denom: 'adydx' } }],
+    ['a balance coin with an unreadable amount', { balance: { denom: 'adydx', amount: 'lots' } }],
+    ['a balance that is not a coin', { balance: '5' }],
+  ])('every endpoint answering %s fails the summary, never a 0 balance', async (_case, answer) => {
+    fake.get(/by_denom/, { json: answer });
+    await expect(dydxAdapter.getAddressSummary(`dydx1shape${'0'.repeat(33)}`)).rejects.toThrow(
+      'Не удалось получить баланс dYdX. Повторите запрос.',
+    );
+  });
+
+  test('an endpoint answering an unreadable balance loses the race to the next one', async () => {
+    fake.get(/by_denom/, { json: { balance: { denom: 'adydx', amount: '1000000000000000000' } } });
+    fake.get(`${REST}/cosmos/bank/v1beta1/balances/${W}/by_denom?denom=adydx`, { json: { balance: { denom: 'adydx' } } });
+    await expect(dydxAdapter.getAddressSummary(W)).resolves.toMatchObject({ totalBalance: 1 });
+  });
 });
 
 /** A scripted dYdX chain: REST and RPC searches over the same transfers, answered by query and page. */

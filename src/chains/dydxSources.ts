@@ -101,7 +101,11 @@ export async function fetchDydxBalance(address: string): Promise<JsonRecord | nu
   return firstAvailable(DYDX_REST_ENDPOINTS, async (base) => {
     const data = asRecord(await fetchJson(base + path, LABEL, BALANCE_TIMEOUT_MS));
     if (!data || !('balance' in data)) throw new Error('Узел dYdX не вернул баланс');
-    return asRecord(data.balance);
+    if (data.balance === null) return null;
+    // A balance coin without a readable amount is no balance: the next endpoint is asked.
+    const balance = asRecord(data.balance);
+    if (!balance || !/^\d+$/.test(textOf(balance.amount).trim())) throw new Error('Узел dYdX не вернул баланс');
+    return balance;
   });
 }
 

@@ -81,7 +81,7 @@ describe('filecoin rows', () => {
   test('pages of other accounts only are passed over, at most 4 fetches in a row', async () => {
     const address = freshAddress();
     const others = { totalCount: 1000, transfers: [{ message: 'm', from: 'f1x', to: 'f1y', value: '1', height: 5 }] };
-    fake.get(account(address), { json: { balance: '0' } });
+    fake.get(account(address), { json: { address, balance: '0' } });
     fake.get(new RegExp(`/address/${address}/transfers`), { json: others });
     await expect(filecoinAdapter.getTransactions(address)).resolves.toEqual([]);
     expect(fake.urls().filter((u) => u.includes('/transfers')).map((u) => u.slice(-6))).toEqual([
@@ -94,6 +94,8 @@ describe('filecoin rows', () => {
     const address = freshAddress();
     fake.get(account(address), { json: accountFixture });
     fake.get(transfers(address, 0), { json: { error: 'busy' } });
+    await expect(filecoinAdapter.getTransactions(address)).rejects.toThrow('Filecoin: сервис ответил ошибкой: busy');
+    fake.get(transfers(address, 0), { json: { totalCount: 3 } });
     await expect(filecoinAdapter.getTransactions(address)).rejects.toThrow('Filfox не вернул историю');
     fake.get(account('f1a%2Fb'), { status: 404, body: 'not found' });
     fake.get(transfers('f1a%2Fb', 0), { json: transfersFixture });
@@ -123,7 +125,7 @@ describe('filecoin summary', () => {
     [{}, 0],
   ])('txCount of %j is %i', async (answer, txCount) => {
     const address = freshAddress();
-    fake.get(account(address), { json: answer });
+    fake.get(account(address), { json: { address, ...answer } });
     await expect(filecoinAdapter.getAddressSummary(address)).resolves.toMatchObject({ txCount });
   });
 
@@ -136,4 +138,25 @@ describe('filecoin summary', () => {
 test('filecoin explorer links', () => {
   expect(filecoinAdapter.getExplorerTxUrl('bafy/1')).toBe('https://filfox.info/en/message/bafy%2F1');
   expect(filecoinAdapter.getExplorerAddressUrl(' F1ABCD ')).toBe('https://filfox.info/en/address/f1abcd');
+});
+
+describe('filecoin answers that are not account data', () => {
+  test.each([
+    ['the rate-limit record of status 200', { error: 'Too Many Requests' }, 'Filecoin: сервис ответил ошибкой: Too Many Requests'],
+    ['a bare message', { message: 'Internal Server Error', statusCode: 500 }, 'Filecoin: сервис ответил ошибкой: Internal Server Error'],
+    ['a record without the account', { balance: '1000' }, 'Filfox вернул некорректные данные адреса'],
+  ])('account: %s fails the summary and the history, never a 0 balance', async (_case, answer, message) => {
+    const address = freshAddress();
+    fake.get(account(address), { json: answer });
+    fake.get(transfers(address, 0), { json: transfersFixture });
+    await expect(filecoinAdapter.getAddressSummary(address)).rejects.toThrow(message);
+    await expect(filecoinAdapter.getTransactions(address)).rejects.toThrow(message);
+  });
+
+  test('transfers: the rate-limit record fails the page, never an empty history', async () => {
+    const address = freshAddress();
+    fake.get(account(address), { json: { address, balance: '0' } });
+    fake.get(transfers(address, 0), { json: { error: 'Too Many Requests' } });
+    await expect(filecoinAdapter.getTransactions(address)).rejects.toThrow('Filecoin: сервис ответил ошибкой: Too Many Requests');
+  });
 });

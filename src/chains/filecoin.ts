@@ -1,6 +1,6 @@
 import { unitsToNumber } from './amounts';
 import { createHistoryReader } from './historyReader';
-import { asRecord, isFiniteNumber, textOf, type JsonRecord } from './jsonFields';
+import { asRecord, isFiniteNumber, requireAnswerList, requireAnswerRecord, textOf, type JsonRecord } from './jsonFields';
 import { fetchJson } from './network';
 import {
   FIL_DECIMALS,
@@ -43,14 +43,15 @@ export function rememberFilOwned(address: string, account: JsonRecord): Readonly
   return forms;
 }
 
+const ACCOUNT_FORMS = ['address', 'id', 'robust'];
 const accountUrl = (address: string) => `${FILFOX_API_BASE}/address/${encodeURIComponent(address)}`;
 
 async function fetchAccount(address: string): Promise<JsonRecord> {
-  const account = asRecord(await fetchJson(accountUrl(address), LABEL));
-  const balance = account?.balance;
-  if (!account || (balance !== undefined && typeof balance !== 'string')) {
-    throw new Error('Filfox вернул некорректные данные адреса');
-  }
+  const BAD_ACCOUNT = 'Filfox вернул некорректные данные адреса';
+  // Filfox's address record names the account by at least one of its forms.
+  const account = requireAnswerRecord(await fetchJson(accountUrl(address), LABEL), LABEL, ACCOUNT_FORMS, BAD_ACCOUNT);
+  const balance = account.balance;
+  if (balance !== undefined && typeof balance !== 'string') throw new Error(BAD_ACCOUNT);
   return account;
 }
 
@@ -78,8 +79,7 @@ async function fetchFilecoinPage(address: string, page: number): Promise<History
   const normal = normalizeFilecoinAddress(address);
   const url = `${accountUrl(normal)}/transfers?pageSize=${FIL_TRANSFER_PAGE_SIZE}&page=${page}`;
   const [owned, answer] = await Promise.all([getFilOwnedSet(normal), fetchJson(url, LABEL, PAGE_TIMEOUT_MS)]);
-  const transfers = asRecord(answer)?.transfers;
-  if (!Array.isArray(transfers)) throw new Error('Filfox не вернул историю');
+  const transfers = requireAnswerList(answer, LABEL, 'transfers', 'Filfox не вернул историю');
   return {
     items: filecoinPageRows(transfers, owned, page, normal),
     next: nextFilPage(page, transfers.length, asRecord(answer)?.totalCount),

@@ -1,4 +1,5 @@
 // Tolerant readers of fields in stored data and in the answers of outside services.
+import { serviceFailureText } from './network';
 
 export type JsonRecord = Record<string, unknown>;
 
@@ -47,7 +48,47 @@ export function answerErrorText(data: JsonRecord): string | null {
 /** Fails with the service's words when an answer of status 200 is an error record, never reading it as data. */
 export function rejectAnswerError(data: JsonRecord, label: string): void {
   const error = answerErrorText(data);
-  if (error !== null) throw new Error(`${label} вернул ошибку: ${error}`);
+  if (error !== null) throw new Error(serviceFailureText.message(label, error));
+}
+
+/** The service's own words in an answer: its error record, else a bare `message` text. */
+function serviceWords(answer: unknown): string | null {
+  const record = asRecord(answer);
+  if (!record) return null;
+  const message = typeof record.message === 'string' ? record.message.trim() : '';
+  return answerErrorText(record) ?? (message === '' ? null : message.slice(0, ANSWER_ERROR_MAX_LENGTH));
+}
+
+/**
+ * The failure of an answer that lacks what the caller reads: the service's words when it wrote some, else
+ * `missing` (by default the shared incomplete-answer text).
+ */
+export function answerFailure(answer: unknown, label: string, missing?: string): Error {
+  const words = serviceWords(answer);
+  if (words !== null) return new Error(serviceFailureText.message(label, words));
+  return new Error(missing ?? serviceFailureText.incomplete(label));
+}
+
+const isPresent = (value: unknown) => value !== undefined && value !== null;
+
+/**
+ * An answer read as the record a caller describes: a record without a service error that holds at least
+ * one of `members`. Members absent from such a record may count as 0; any other answer fails.
+ */
+export function requireAnswerRecord(answer: unknown, label: string, members: readonly string[], missing?: string): JsonRecord {
+  const record = asRecord(answer);
+  if (record) rejectAnswerError(record, label);
+  if (record && members.some((member) => isPresent(record[member]))) return record;
+  throw answerFailure(answer, label, missing);
+}
+
+/** The list in `member` of an answer; an answer without one (or with a service error) fails. */
+export function requireAnswerList(answer: unknown, label: string, member: string, missing?: string): unknown[] {
+  const record = asRecord(answer);
+  if (record) rejectAnswerError(record, label);
+  const list = record?.[member];
+  if (Array.isArray(list)) return list;
+  throw answerFailure(answer, label, missing);
 }
 
 export function textOf(value: unknown): string {

@@ -143,7 +143,7 @@ describe('address statistics', () => {
       expect(fake.calls).toHaveLength(calls);
     }
     await jest.advanceTimersByTimeAsync(1);
-    expect(await outcome).toMatchObject({ name: 'AbortError' });
+    expect(await outcome).toMatchObject({ message: 'Litecoin Esplora: сервис не ответил вовремя' });
     expect(fake.calls.every((c) => c.headers['User-Agent'] === 'Velmora/2.9')).toBe(true);
   });
 });
@@ -280,7 +280,7 @@ describe('raw transaction pages', () => {
       expect(fake.calls).toHaveLength(calls);
     }
     await jest.advanceTimersByTimeAsync(3500);
-    expect(await outcome).toMatchObject({ name: 'AbortError' });
+    expect(await outcome).toMatchObject({ message: 'Litecoin Esplora: сервис не ответил вовремя' });
   });
 
   test('upper-case bech32 is requested in lower case; other text is URL-encoded', async () => {

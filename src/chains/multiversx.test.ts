@@ -144,8 +144,9 @@ describe('multiversx summary', () => {
     [{ status: 500 }, { balance: '1', txCount: 0 }, 0],
     [{ json: 'many' }, { balance: '1' }, 1],
     [{ status: 500 }, { balance: '0' }, 0],
+    [{ status: 500 }, {}, 0],
   ])('count %j and account %j give txCount %i', async (count, answer, txCount) => {
-    fake.get(account(W), { json: answer });
+    fake.get(account(W), { json: { address: W, ...answer } });
     fake.get(`${account(W)}/transfers/count`, count);
     await expect(multiversxAdapter.getAddressSummary(W)).resolves.toMatchObject({ txCount });
   });
@@ -154,7 +155,7 @@ describe('multiversx summary', () => {
     fake.get(`${account(W)}/transfers/count`, { json: 1 });
     fake.get(account(W), { status: 400, body: 'Invalid address' });
     await expect(multiversxAdapter.getAddressSummary(W)).rejects.toThrow('Ошибка API MultiversX (400): Invalid address');
-    fake.get(account(W), { json: { balance: 5 } });
+    fake.get(account(W), { json: { address: W, balance: 5 } });
     await expect(multiversxAdapter.getAddressSummary(W)).rejects.toThrow('MultiversX вернул некорректные данные счёта');
   });
 });
@@ -162,4 +163,26 @@ describe('multiversx summary', () => {
 test('multiversx explorer links', () => {
   expect(multiversxAdapter.getExplorerTxUrl('a/b')).toBe('https://explorer.multiversx.com/transactions/a%2Fb');
   expect(multiversxAdapter.getExplorerAddressUrl('ERD1QQ')).toBe('https://explorer.multiversx.com/accounts/erd1qq');
+});
+
+describe('multiversx answers that are not account data', () => {
+  test.each([
+    ['the throttler record of status 200', { statusCode: 429, message: 'ThrottlerException: Too Many Requests' }, 'MultiversX: сервис ответил ошибкой: ThrottlerException: Too Many Requests'],
+    ['a validation record', { statusCode: 400, message: 'Validation failed', error: 'Bad Request' }, 'MultiversX: сервис ответил ошибкой: Bad Request'],
+    ['a record without the account', { balance: '5' }, 'MultiversX вернул некорректные данные счёта'],
+    ['an empty record', {}, 'MultiversX вернул некорректные данные счёта'],
+  ])('account: %s fails the summary, never a 0 balance', async (_case, answer, message) => {
+    fake.get(`${account(W)}/transfers/count`, { json: 0 });
+    fake.get(account(W), { json: answer });
+    await expect(multiversxAdapter.getAddressSummary(W)).rejects.toThrow(message);
+  });
+
+  test.each([
+    ['the throttler record', { statusCode: 429, message: 'ThrottlerException: Too Many Requests' }, 'MultiversX: сервис ответил ошибкой: ThrottlerException: Too Many Requests'],
+    ['a record instead of a list', { transfers: [] }, 'MultiversX не вернул историю'],
+  ])('transfers: %s fails the page, never an empty history', async (_case, answer, message) => {
+    const address = freshAddress();
+    fake.get(page(address, 'from=0'), { json: answer });
+    await expect(multiversxAdapter.getTransactions(address)).rejects.toThrow(message);
+  });
 });

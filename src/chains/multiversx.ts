@@ -2,7 +2,7 @@ import { compareTransactionsDesc, unitsToNumber } from './amounts';
 import { isBech32Shaped } from './addressForms';
 import { compact, explorerLink } from './accountRows';
 import { createHistoryReader, HISTORY_PAGE_SIZE } from './historyReader';
-import { asRecord, isFiniteNumber, lowerText, textOf, type JsonRecord } from './jsonFields';
+import { asRecord, isFiniteNumber, lowerText, answerFailure, requireAnswerRecord, textOf, type JsonRecord } from './jsonFields';
 import { fetchJson } from './network';
 import type { AddressSummary, BlockchainAdapter, Counterparty, HistoryPage, WalletTransaction } from './types';
 import { readBaseUnits } from './utxo';
@@ -37,9 +37,11 @@ async function getAddressSummary(address: string): Promise<AddressSummary> {
     fetchJson(accountUrl(normal), LABEL),
     fetchJson(`${accountUrl(normal)}/transfers/count`, LABEL).catch(() => null),
   ]);
-  const account = asRecord(answer);
-  const balanceText = account?.balance ?? '0';
-  if (!account || typeof balanceText !== 'string') throw new Error('MultiversX вернул некорректные данные счёта');
+  const BAD_ACCOUNT = 'MultiversX вернул некорректные данные счёта';
+  // The account record names its address; a balance absent from it counts as 0.
+  const account = requireAnswerRecord(answer, LABEL, ['address'], BAD_ACCOUNT);
+  const balanceText = account.balance ?? '0';
+  if (typeof balanceText !== 'string') throw new Error(BAD_ACCOUNT);
   const balance = unitsToNumber(balanceText, EGLD_DECIMALS);
   let txCount = balance > 0 ? 1 : 0;
   if (isFiniteNumber(count)) txCount = count;
@@ -104,7 +106,7 @@ async function fetchMultiversXPage(address: string, cursor: MultiversXHistoryCur
       ? `size=${HISTORY_PAGE_SIZE}&before=${cursor.before}`
       : `size=${HISTORY_PAGE_SIZE}&from=${cursor.from}`;
   const answer = await fetchJson(`${accountUrl(normal)}/transfers?${query}`, LABEL, PAGE_TIMEOUT_MS);
-  if (!Array.isArray(answer)) throw new Error('MultiversX не вернул историю');
+  if (!Array.isArray(answer)) throw answerFailure(answer, LABEL, 'MultiversX не вернул историю');
   const items = compact(
     answer.map((entry) => {
       const record = asRecord(entry);

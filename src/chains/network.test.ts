@@ -1,5 +1,13 @@
 import { installFakeFetch } from '../testing/fakeFetch';
-import { fetchJson, fetchText, postJsonRpc, postJsonRpcBatch, requestJson, type RequestOptions } from './network';
+import { answerFailure, rejectAnswerError, requireAnswerList, requireAnswerRecord } from './jsonFields';
+import {
+  fetchJson,
+  fetchText,
+  postJsonRpc,
+  postJsonRpcBatch,
+  requestJson,
+  type RequestOptions,
+} from './network';
 
 const fake = installFakeFetch();
 const URL = 'https://api.example/x';
@@ -28,7 +36,7 @@ describe('requestJson', () => {
       const result = requestJson(URL, 'Sui', { body: {}, timeoutMs: 500 });
       result.catch(() => undefined);
       await jest.advanceTimersByTimeAsync(500);
-      await expect(result).rejects.toMatchObject({ name: 'AbortError' });
+      await expect(result).rejects.toThrow(/^Sui: сервис не ответил вовремя$/);
     } finally {
       jest.useRealTimers();
     }
@@ -59,10 +67,6 @@ describe('GET helpers', () => {
     await expect(fetchJson(URL, 'Dogecoin Blockbook')).rejects.toThrow(/^Ошибка API Dogecoin Blockbook \(502\)$/);
   });
 
-  test('a 2xx body that is not JSON passes the parser error on', async () => {
-    fake.get(URL, { body: '<html>' });
-    await expect(fetchJson(URL, 'Bitcoin')).rejects.toThrow(SyntaxError);
-  });
 
   describe('time-outs', () => {
     beforeEach(() => jest.useFakeTimers());
@@ -76,14 +80,14 @@ describe('GET helpers', () => {
       await jest.advanceTimersByTimeAsync(9999);
       expect(settled).not.toHaveBeenCalled();
       await jest.advanceTimersByTimeAsync(1);
-      await expect(result).rejects.toMatchObject({ name: 'AbortError' });
+      await expect(result).rejects.toThrow(/^Bitcoin: сервис не ответил вовремя$/);
     });
 
     test('a given time-out applies', async () => {
       fake.get(URL, { delayMs: 3000, json: {} });
       const result = fetchJson(URL, 'Bitcoin', 2000);
       jest.advanceTimersByTime(2000);
-      await expect(result).rejects.toMatchObject({ name: 'AbortError' });
+      await expect(result).rejects.toThrow(/^Bitcoin: сервис не ответил вовремя$/);
     });
   });
 });
@@ -150,5 +154,75 @@ describe('postJsonRpcBatch', () => {
   ])('%j fails with %p', async (answer, message) => {
     fake.on('POST', URL, answer);
     await expect(postJsonRpcBatch(URL, [{ method: 'a', params: [] }], 'Ethereum')).rejects.toThrow(message);
+  });
+});
+
+describe('failures of the request layer in the app\'s words', () => {
+  type Call = (label: string) => Promise<unknown>;
+  const helpers: [string, string, Call][] = [
+    ['fetchJson', 'GET', (label) => fetchJson(URL, label, 500)],
+    ['fetchText', 'GET', (label) => fetchText(URL, label, 500)],
+    ['requestJson', 'POST', (label) => requestJson(URL, label, { body: {}, timeoutMs: 500 })],
+    ['postJsonRpc', 'POST', (label) => postJsonRpc(URL, 'm', [], label, 500)],
+    ['postJsonRpcBatch', 'POST', (label) => postJsonRpcBatch(URL, [{ method: 'm', params: [] }], label, 500)],
+  ];
+  const connectionFailures: [string, { error?: Error; bodyError?: Error }][] = [
+    ['a refused connection', { error: new TypeError('Failed to fetch') }],
+    ['a dropped connection', { error: new TypeError('Network request failed') }],
+    ['a body cut off', { bodyError: new TypeError('terminated') }],
+  ];
+  describe.each(helpers)('%s', (name, method, call) => {
+    test.each(connectionFailures)('%s', async (_case, answer) => {
+      fake.on(method, URL, answer);
+      await expect(call('Aptos')).rejects.toThrow(/^Aptos: нет связи с сервисом$/);
+    });
+
+    test.each(['<html>busy</html>', ''])('a body that is not JSON: %j', async (body) => {
+      fake.on(method, URL, { body });
+      if (name === 'fetchText') await expect(call('Aptos')).resolves.toBe(body);
+      else await expect(call('Aptos')).rejects.toThrow(/^Aptos: сервис прислал ответ не в формате JSON$/);
+    });
+
+    test('a time-out', async () => {
+      jest.useFakeTimers();
+      try {
+        fake.on(method, URL, { hang: true });
+        const result = call('Aptos');
+        result.catch(() => undefined);
+        await jest.advanceTimersByTimeAsync(500);
+        await expect(result).rejects.toThrow(/^Aptos: сервис не ответил вовремя$/);
+      } finally {
+        jest.useRealTimers();
+      }
+    });
+  });
+});
+
+describe('answers of status 200 that are not the data asked for', () => {
+  test.each([
+    ['an error text', { error: 'Too many requests' }, 'Stacks: сервис ответил ошибкой: Too many requests'],
+    ['an errors list', { errors: [{ message: 'Request timed out' }] }, 'Stacks: сервис ответил ошибкой: Request timed out'],
+    ['a gRPC status record', { code: 8, message: 'rpc error: rate limit exceeded', details: [] }, 'Stacks: сервис ответил ошибкой: rpc error: rate limit exceeded'],
+    ['a status record', { statusCode: 429, message: 'ThrottlerException: Too Many Requests' }, 'Stacks: сервис ответил ошибкой: ThrottlerException: Too Many Requests'],
+    ['a bare message', { message: 'account lookup failed' }, 'Stacks: сервис ответил ошибкой: account lookup failed'],
+    ['an empty record', {}, 'Stacks: сервис прислал неполный ответ'],
+    ['null', null, 'Stacks: сервис прислал неполный ответ'],
+    ['a list', [], 'Stacks: сервис прислал неполный ответ'],
+  ])('%s fails the record and the list reader', (_name, answer, message) => {
+    expect(() => requireAnswerRecord(answer, 'Stacks', ['stx'])).toThrow(message);
+    expect(() => requireAnswerList(answer, 'Stacks', 'results')).toThrow(message);
+  });
+
+  test('a caller\'s own text stands for an answer without words; a record with its member is read', () => {
+    expect(() => requireAnswerList({ total: 0 }, 'Stacks', 'results', 'Stacks API не вернул историю')).toThrow(
+      /^Stacks API не вернул историю$/,
+    );
+    expect(requireAnswerRecord({ stx: {}, note: 1 }, 'Stacks', ['stx'])).toEqual({ stx: {}, note: 1 });
+    expect(requireAnswerList({ results: [1] }, 'Stacks', 'results')).toEqual([1]);
+    expect(() => requireAnswerRecord({ stx: {}, error: 'busy' }, 'Stacks', ['stx'])).toThrow('Stacks: сервис ответил ошибкой: busy');
+    expect(() => rejectAnswerError({ error: { message: 'limit' } }, 'Bitcoin Esplora')).toThrow(
+      'Bitcoin Esplora: сервис ответил ошибкой: limit',
+    );
+    expect(answerFailure(null, 'Starknet').message).toBe('Starknet: сервис прислал неполный ответ');
   });
 });

@@ -3,6 +3,39 @@
 
 export const DEFAULT_TIMEOUT_MS = 10000;
 
+/** The app's texts for a failed outside service, each led by the service's name. */
+export const serviceFailureText = {
+  timeout: (label: string) => `${label}: сервис не ответил вовремя`,
+  unreachable: (label: string) => `${label}: нет связи с сервисом`,
+  status: (label: string, status: number) => `${label}: сервис ответил ошибкой ${status}`,
+  notJson: (label: string) => `${label}: сервис прислал ответ не в формате JSON`,
+  message: (label: string, message: string) => `${label}: сервис ответил ошибкой: ${message}`,
+  incomplete: (label: string) => `${label}: сервис прислал неполный ответ`,
+};
+
+/** A failure of the request layer (time-out, refused or dropped connection) in the app's words. */
+function requestFailure(label: string, signal: AbortSignal | null | undefined): Error {
+  return new Error(signal?.aborted ? serviceFailureText.timeout(label) : serviceFailureText.unreachable(label));
+}
+
+/** `fetch`, with the request layer's own failures turned into the app's texts. */
+export async function sendRequest(url: string, label: string, init: RequestInit): Promise<Response> {
+  try {
+    return await fetch(url, init);
+  } catch {
+    throw requestFailure(label, init.signal);
+  }
+}
+
+/** The body parsed as JSON; a body cut off or not JSON fails with the app's texts. */
+export async function readJsonBody(response: Response, label: string, signal?: AbortSignal): Promise<unknown> {
+  try {
+    return (await response.json()) as unknown;
+  } catch (error) {
+    throw error instanceof SyntaxError ? new Error(serviceFailureText.notJson(label)) : requestFailure(label, signal);
+  }
+}
+
 export interface RpcCall {
   method: string;
   params: unknown;
@@ -55,7 +88,7 @@ function requestInit(options: RequestOptions, signal: AbortSignal): RequestInit 
 }
 
 async function checked(url: string, label: string, init: RequestInit): Promise<Response> {
-  const response = await fetch(url, init);
+  const response = await sendRequest(url, label, init);
   if (response.status < 200 || response.status > 299) {
     const body = await readBodySafe(response);
     let message = `Ошибка API ${label} (${response.status})`;
@@ -72,14 +105,18 @@ const getChecked = (url: string, label: string, signal: AbortSignal) =>
 export function fetchJson<T = unknown>(url: string, label: string, timeoutMs = DEFAULT_TIMEOUT_MS): Promise<T> {
   return withTimeout(timeoutMs, async (signal) => {
     const response = await getChecked(url, label, signal);
-    return (await response.json()) as T;
+    return (await readJsonBody(response, label, signal)) as T;
   });
 }
 
 export function fetchText(url: string, label: string, timeoutMs = DEFAULT_TIMEOUT_MS): Promise<string> {
   return withTimeout(timeoutMs, async (signal) => {
     const response = await getChecked(url, label, signal);
-    return response.text();
+    try {
+      return await response.text();
+    } catch {
+      throw requestFailure(label, signal);
+    }
   });
 }
 
@@ -90,7 +127,7 @@ export function fetchText(url: string, label: string, timeoutMs = DEFAULT_TIMEOU
 export function requestJson<T = unknown>(url: string, label: string, options: RequestOptions = {}): Promise<T> {
   return withTimeout(options.timeoutMs ?? DEFAULT_TIMEOUT_MS, async (signal) => {
     const response = await checked(url, label, requestInit(options, signal));
-    return (await response.json()) as T;
+    return (await readJsonBody(response, label, signal)) as T;
   });
 }
 
@@ -107,7 +144,7 @@ export function postJsonRpc<T = unknown>(
   timeoutMs = DEFAULT_TIMEOUT_MS,
 ): Promise<T> {
   return withTimeout(timeoutMs, async (signal) => {
-    const response = await fetch(url, {
+    const response = await sendRequest(url, label, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ jsonrpc: '2.0', id: 1, method, params }),
@@ -116,7 +153,7 @@ export function postJsonRpc<T = unknown>(
     if (response.status < 200 || response.status > 299) {
       throw new Error(`Ошибка RPC ${label} (${response.status})`);
     }
-    const body: unknown = await response.json();
+    const body = await readJsonBody(response, label, signal);
     if (body === null || typeof body !== 'object' || Array.isArray(body)) {
       throw new Error(`Некорректный ответ RPC ${label}`);
     }
@@ -140,7 +177,7 @@ export async function postJsonRpcBatch(
 ): Promise<RpcBatchAnswer[]> {
   if (calls.length === 0) return [];
   return withTimeout(timeoutMs, async (signal) => {
-    const response = await fetch(url, {
+    const response = await sendRequest(url, label, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(calls.map((c, i) => ({ jsonrpc: '2.0', id: i + 1, method: c.method, params: c.params }))),
@@ -149,7 +186,7 @@ export async function postJsonRpcBatch(
     if (response.status < 200 || response.status > 299) {
       throw new Error(`Ошибка RPC ${label} (${response.status})`);
     }
-    const body: unknown = await response.json();
+    const body = await readJsonBody(response, label, signal);
     if (!Array.isArray(body)) throw new Error(`Некорректный batch-ответ RPC ${label}`);
     const byId = new Map<number, RpcBatchAnswer>();
     for (const item of body) {

@@ -160,3 +160,54 @@ describe('Sei summaries', () => {
     await expect(seiAdapter.getAddressSummary(W)).rejects.toThrow('Ошибка API Sei (400): bad');
   });
 });
+
+describe('Sei answers that are not account data', () => {
+  const RATE_LIMITED = { code: 8, message: 'rpc error: code = ResourceExhausted desc = rate limit exceeded', details: [] };
+
+  test.each([
+    ['a null result', { result: null }, 'Sei EVM: сервис прислал неполный ответ'],
+    ['a result that is not a quantity', { result: '0x' }, 'Sei EVM: сервис прислал неполный ответ'],
+    ['a JSON-RPC error object', { error: { code: -32005, message: 'request limit reached' } }, 'Ошибка RPC Sei EVM: request limit reached'],
+  ])('EVM balance: %s fails the summary', async (_case, answer, message) => {
+    fake.rpc(SEI_EVM_RPC_URL, 'eth_getBalance', { json: { jsonrpc: '2.0', id: 1, ...answer } });
+    fake.rpc(SEI_EVM_RPC_URL, 'eth_getTransactionCount', { json: { jsonrpc: '2.0', id: 1, result: '0x3' } });
+    fake.get(/\/transactions\/evm/, { json: { items: [], pagination: { total: 10 } } });
+    await expect(seiAdapter.getAddressSummary(EW)).rejects.toThrow(new RegExp(`^${message}$`));
+  });
+
+  test.each([
+    ['the LCD error record of status 200', RATE_LIMITED, `Sei: сервис ответил ошибкой: ${RATE_LIMITED.message}`],
+    ['an answer without balances', { pagination: { total: '0' } }, 'Sei: сервис прислал неполный ответ'],
+    ['balances of null', { balances: null }, 'Sei: сервис прислал неполный ответ'],
+  ])('Cosmos balance: %s fails the summary', async (_case, answer, message) => {
+    fake.get(`${SEI_REST_BASE}/cosmos/bank/v1beta1/balances/${W}`, { json: answer });
+    fake.get(/\/accounts\//, { json: { items: [] } });
+    await expect(seiAdapter.getAddressSummary(W)).rejects.toThrow(message);
+  });
+
+  test('an account record without a usei entry is a real 0', async () => {
+    fake.get(`${SEI_REST_BASE}/cosmos/bank/v1beta1/balances/${W}`, { json: { balances: [], pagination: { total: '0' } } });
+    fake.get(/\/accounts\//, { json: { items: [] } });
+    await expect(seiAdapter.getAddressSummary(W)).resolves.toMatchObject({ totalBalance: 0, txCount: 0 });
+  });
+
+  test.each([
+    ['an answer without items', { pagination: { total: 0 } }, 'SeiStream не вернул список транзакций'],
+    ['an error record', { error: 'Too many requests' }, 'Sei EVM: сервис ответил ошибкой: Too many requests'],
+    ['a status record', { statusCode: 503, message: 'Service Unavailable' }, 'Sei EVM: сервис ответил ошибкой: Service Unavailable'],
+  ])('EVM history: %s fails the page, never an empty complete history', async (_case, answer, message) => {
+    fake.get(`${SEISTREAM_BASE}/transactions/evm?address=${EO}&limit=25&page=1`, { json: answer });
+    await expect(seiAdapter.getTransactions(EO)).rejects.toThrow(message);
+  });
+
+  test.each([
+    ['the LCD error record', RATE_LIMITED],
+    ['an answer without tx_responses', { txs: [], pagination: null }],
+  ])('Cosmos fallback: a search giving %s fails the page', async (_case, answer) => {
+    const address = `sei1fall${String(_case.length).padStart(35, '0')}`;
+    fake.get(/\/accounts\//, { status: 502 });
+    fake.get(new RegExp(`events=${encodeURIComponent("transfer.recipient='")}`), { json: restRecipient });
+    fake.get(new RegExp(`events=${encodeURIComponent("transfer.sender='")}`), { json: answer });
+    await expect(seiAdapter.getTransactions(address)).rejects.toThrow('Узлы истории Sei временно недоступны. Повторите запрос.');
+  });
+});

@@ -1,7 +1,16 @@
 import { unitsToNumber } from './amounts';
 import { explorerLink } from './accountRows';
 import { createHistoryReader, HISTORY_PAGE_SIZE } from './historyReader';
-import { asRecord, isFiniteNumber, readDecimalWhole, textOf, type JsonRecord } from './jsonFields';
+import {
+  answerErrorText,
+  answerFailure,
+  asRecord,
+  isFiniteNumber,
+  readDecimalWhole,
+  requireAnswerList,
+  textOf,
+  type JsonRecord,
+} from './jsonFields';
 import { fetchJson, postJsonRpc } from './network';
 import {
   hasNextSeistreamPage,
@@ -51,7 +60,9 @@ async function evmSummary(address: string): Promise<AddressSummary> {
       () => ({}),
     ),
   ]);
-  const balance = unitsToNumber(textOf(balanceHex) || '0x0', WEI_DECIMALS);
+  // A node that answers without a balance has not served the account.
+  if (!/^0x[0-9a-fA-F]+$/.test(textOf(balanceHex))) throw answerFailure(balanceHex, EVM_LABEL);
+  const balance = unitsToNumber(textOf(balanceHex), WEI_DECIMALS);
   const total = asRecord(asRecord(count)?.pagination)?.total;
   return {
     address,
@@ -70,8 +81,8 @@ async function cosmosSummary(address: string): Promise<AddressSummary> {
     fetchJson(`${SEI_REST_BASE}/cosmos/bank/v1beta1/balances/${encoded}`, LABEL, SUMMARY_TIMEOUT_MS),
     fetchJson(`${SEISTREAM_BASE}/accounts/${encoded}/transactions?limit=1`, LABEL, SUMMARY_TIMEOUT_MS).catch(() => ({})),
   ]);
-  const balances = asRecord(bank)?.balances;
-  const usei = Array.isArray(balances) ? balances.map((b) => asRecord(b) ?? {}).find((b) => b.denom === SEI_DENOM) : undefined;
+  const balances = requireAnswerList(bank, LABEL, 'balances');
+  const usei = balances.map((b) => asRecord(b) ?? {}).find((b) => b.denom === SEI_DENOM);
   const balance = usei ? unitsToNumber(textOf(usei.amount) || '0', USEI_DECIMALS) : 0;
   const countRecord = asRecord(count) ?? {};
   const total = asRecord(countRecord.pagination)?.total;
@@ -95,17 +106,18 @@ const entriesOf = (value: unknown) => (Array.isArray(value) ? value.map((e) => a
 
 async function evmPage(address: string, page: number): Promise<HistoryPage> {
   const url = `${SEISTREAM_BASE}/transactions/evm?address=${encodeURIComponent(address)}&limit=${HISTORY_PAGE_SIZE}&page=${page}`;
-  const data = asRecord(await fetchJson(url, EVM_LABEL, PAGE_TIMEOUT_MS)) ?? {};
-  const items = entriesOf(data.items);
+  const answer = await fetchJson(url, EVM_LABEL, PAGE_TIMEOUT_MS);
+  const items = entriesOf(requireAnswerList(answer, EVM_LABEL, 'items', 'SeiStream не вернул список транзакций'));
+  const data = asRecord(answer) ?? {};
   const rows = items.filter((e) => !isFailedSeistreamEntry(e, false)).map((e) => parseSeistreamEvmTx(e, address));
   return { items: sortRows(rows), next: hasNextSeistreamPage(data.pagination, page, items.length) };
 }
 
 async function seistreamCosmosPage(own: string, page: number): Promise<HistoryPage> {
   const url = `${SEISTREAM_BASE}/accounts/${encodeURIComponent(own)}/transactions?limit=${HISTORY_PAGE_SIZE}&page=${page}`;
-  const data = asRecord(await fetchJson(url, LABEL, PAGE_TIMEOUT_MS)) ?? {};
-  if (!Array.isArray(data.items)) throw new Error('SeiStream не вернул список транзакций');
-  const items = entriesOf(data.items);
+  const answer = await fetchJson(url, LABEL, PAGE_TIMEOUT_MS);
+  const items = entriesOf(requireAnswerList(answer, LABEL, 'items', 'SeiStream не вернул список транзакций'));
+  const data = asRecord(answer) ?? {};
   const rows = items.filter((e) => !isFailedSeistreamEntry(e, true)).map((e) => parseSeistreamCosmosTx(e, own));
   return { items: sortRows(rows), next: hasNextSeistreamPage(data.pagination, page, items.length) };
 }
@@ -122,8 +134,11 @@ async function cosmosRestFallback(own: string): Promise<HistoryPage> {
   const answers = await Promise.allSettled([search('transfer.recipient'), search('transfer.sender')]);
   const lists: JsonRecord[] = [];
   for (const answer of answers) {
-    if (answer.status === 'rejected') throw new Error(HISTORY_DOWN);
-    lists.push(...entriesOf(asRecord(answer.value)?.tx_responses));
+    // A search that answered without its list has not served the history either.
+    const record = answer.status === 'fulfilled' ? asRecord(answer.value) : null;
+    const list = record?.tx_responses;
+    if (!record || !Array.isArray(list) || answerErrorText(record) !== null) throw new Error(HISTORY_DOWN);
+    lists.push(...entriesOf(list));
   }
   const seen = new Set<string>();
   const kept = lists.filter((tx) => {

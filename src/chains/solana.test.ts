@@ -218,3 +218,27 @@ describe('the PYTH and JUP token adapters', () => {
     await expect(pythAdapter.getAddressSummary(W)).rejects.toThrow('Некорректный ответ RPC Solana');
   });
 });
+
+describe('Solana answers that are not account data', () => {
+  test.each([
+    ['a null result', () => null, 'Некорректный ответ RPC Solana'],
+    ['a context without a value', () => ({ context: { slot: 1 } }), 'Некорректный ответ RPC Solana'],
+    ['the node being behind', failing(-32005, 'Node is behind by 150 slots'), 'Ошибка RPC Solana: Node is behind by 150 slots'],
+  ])('getBalance answering %s on both nodes fails the summary, never a 0 balance', async (_case, getBalance, text) => {
+    serve({ getBalance, getSignaturesForAddress: () => [] });
+    await expect(solanaAdapter.getAddressSummary(W)).rejects.toThrow(text);
+  });
+
+  test.each([
+    ['a null result', () => null, 'Некорректный ответ RPC Solana'],
+    ['a rate limit', failing(), 'Ошибка RPC Solana: Too many requests'],
+  ])('signatures answering %s on both nodes fail the page, never an empty history', async (_case, getSignaturesForAddress, text) => {
+    serve({ getSignaturesForAddress });
+    await expect(solanaAdapter.getTransactions(A)).rejects.toThrow(text);
+  });
+
+  test('a token account lookup with a null result fails the token summary', async () => {
+    serve({ getTokenAccountsByOwner: () => null, getSignaturesForAddress: () => [] });
+    await expect(jupAdapter.getAddressSummary(W)).rejects.toThrow('Некорректный ответ RPC Solana');
+  });
+});

@@ -96,6 +96,8 @@ describe('stacks rows', () => {
 
   test('an answer without results fails; the address in the path is upper-cased and encoded', async () => {
     fake.get(txs(W, 'limit=25&offset=0'), { json: { error: 'x' } });
+    await expect(stacksAdapter.getTransactions(W)).rejects.toThrow('Stacks: сервис ответил ошибкой: x');
+    fake.get(txs(W, 'limit=25&offset=0'), { json: { total: 0 } });
     await expect(stacksAdapter.getTransactions(W)).rejects.toThrow('Stacks API не вернул историю');
     fake.get(txs('SP%2F1', 'limit=25&offset=0'), { json: { results: [] } });
     await expect(stacksAdapter.getTransactions('sp/1')).resolves.toEqual([]);
@@ -137,4 +139,32 @@ describe('stacks summary', () => {
 test('stacks explorer links', () => {
   expect(stacksAdapter.getExplorerTxUrl('0xab')).toBe('https://explorer.hiro.so/txid/0xab?chain=mainnet');
   expect(stacksAdapter.getExplorerAddressUrl(' sp123 ')).toBe('https://explorer.hiro.so/address/SP123?chain=mainnet');
+});
+
+describe('stacks answers that are not account data', () => {
+  test.each([
+    ['the rate-limit record of status 200', { error: 'Too many requests' }, 'Stacks: сервис ответил ошибкой: Too many requests'],
+    ['an error with a message', { error: { message: 'upstream timed out' } }, 'Stacks: сервис ответил ошибкой: upstream timed out'],
+    ['a bare message', { message: 'Internal server error' }, 'Stacks: сервис ответил ошибкой: Internal server error'],
+    ['an answer without stx', { fungible_tokens: {} }, 'Stacks API вернул некорректные балансы'],
+  ])('balances: %s fails the summary, never a 0 balance', async (_case, answer, message) => {
+    fake.get(txs(W, 'limit=1'), { json: { total: 0 } });
+    fake.get(balances(W), { json: answer });
+    await expect(stacksAdapter.getAddressSummary(W)).rejects.toThrow(message);
+  });
+
+  test('an stx record without a balance member is a real 0', async () => {
+    fake.get(txs(W, 'limit=1'), { json: { total: 0 } });
+    fake.get(balances(W), { json: { stx: { total_sent: '0' }, fungible_tokens: {} } });
+    await expect(stacksAdapter.getAddressSummary(W)).resolves.toMatchObject({ totalBalance: 0, txCount: 0 });
+  });
+
+  test.each([
+    ['the rate-limit record', { error: 'Too many requests' }, 'Stacks: сервис ответил ошибкой: Too many requests'],
+    ['an answer without results', { limit: 25, offset: 0, total: 0 }, 'Stacks API не вернул историю'],
+  ])('history: %s fails the page, never an empty history', async (_case, answer, message) => {
+    const address = freshAddress();
+    fake.get(txs(address, 'limit=25&offset=0'), { json: answer });
+    await expect(stacksAdapter.getTransactions(address)).rejects.toThrow(message);
+  });
 });

@@ -2,7 +2,7 @@ import { compareTransactionsDesc, unitsToNumber } from './amounts';
 import { compact } from './accountRows';
 import { digitUnits } from './accountTally';
 import { createHistoryReader, HISTORY_PAGE_SIZE } from './historyReader';
-import { asRecord, isFiniteNumber } from './jsonFields';
+import { asRecord, isFiniteNumber, requireAnswerList, requireAnswerRecord } from './jsonFields';
 import { fetchJson } from './network';
 import { normalizeStacksAddress, STX_DECIMALS, stacksAddressUrl, stacksRow, stacksTxUrl } from './stacksRows';
 import type { AddressSummary, BlockchainAdapter, HistoryPage } from './types';
@@ -32,9 +32,9 @@ async function getAddressSummary(address: string): Promise<AddressSummary> {
       () => 0,
     ),
   ]);
-  const balances = asRecord(answer);
-  const stx = balances && (balances.stx === undefined ? {} : asRecord(balances.stx));
-  if (!stx) throw new Error('Stacks API вернул некорректные балансы');
+  const BAD_BALANCES = 'Stacks API вернул некорректные балансы';
+  const stx = asRecord(requireAnswerRecord(answer, LABEL, ['stx'], BAD_BALANCES).stx);
+  if (!stx) throw new Error(BAD_BALANCES);
   const balance = unitsToNumber(digitUnits(stx.balance), STX_DECIMALS);
   return {
     address: normal,
@@ -48,11 +48,9 @@ async function getAddressSummary(address: string): Promise<AddressSummary> {
 
 async function fetchStacksPage(address: string, offset: number): Promise<HistoryPage> {
   const normal = normalizeStacksAddress(address);
-  const answer = asRecord(
-    await fetchJson(transactionsUrl(normal, `limit=${HISTORY_PAGE_SIZE}&offset=${offset}`), LABEL, PAGE_TIMEOUT_MS),
-  );
-  const results = answer?.results;
-  if (!Array.isArray(results)) throw new Error('Stacks API не вернул историю');
+  const body = await fetchJson(transactionsUrl(normal, `limit=${HISTORY_PAGE_SIZE}&offset=${offset}`), LABEL, PAGE_TIMEOUT_MS);
+  const results = requireAnswerList(body, LABEL, 'results', 'Stacks API не вернул историю');
+  const answer = asRecord(body);
   const items = compact(
     results.map((result) => {
       const record = asRecord(result);

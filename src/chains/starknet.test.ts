@@ -236,3 +236,16 @@ describe('Starknet history scan', () => {
     await expect(starknetAdapter.getTransactions(A)).rejects.toThrow('Узел Starknet не вернул события');
   });
 });
+
+describe('Starknet balance answers that are not a balance', () => {
+  test.each([
+    ['a null result', { result: null }, 'Starknet: сервис прислал неполный ответ'],
+    ['a result that is not a list', { result: '0x1' }, 'Starknet: сервис прислал неполный ответ'],
+    ['unreadable words', { result: ['zz', '0x0'] }, 'Starknet: сервис прислал неполный ответ'],
+    ['the node\'s error object', { error: { code: 29, message: 'Contract error' } }, 'Ошибка RPC Starknet: Contract error'],
+  ])('%s fails the summary, never a 0 balance', async (_case, answer, message) => {
+    fake.rpc(STARKNET_RPC_URL, 'starknet_call', { json: { jsonrpc: '2.0', id: 1, ...answer } });
+    fake.rpc(STARKNET_RPC_URL, 'starknet_getNonce', { json: { jsonrpc: '2.0', id: 1, result: '0x0' } });
+    await expect(starknetAdapter.getAddressSummary(`0x${hex(64)}`)).rejects.toThrow(message);
+  });
+});

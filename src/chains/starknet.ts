@@ -1,6 +1,7 @@
 import { unitsToNumber } from './amounts';
 import { explorerLink } from './accountRows';
 import { createHistoryReader } from './historyReader';
+import { answerFailure } from './jsonFields';
 import {
   BALANCE_OF_SELECTOR,
   normalizeStarknetHex,
@@ -32,8 +33,10 @@ async function getAddressSummary(address: string): Promise<AddressSummary> {
     [{ contract_address: STRK_TOKEN, entry_point_selector: BALANCE_OF_SELECTOR, calldata: [trimmed] }, 'latest'],
     CALL_TIMEOUT_MS,
   );
-  const list = Array.isArray(words) ? words : [];
-  const balance = unitsToNumber(u256(list[0], list[1]) ?? 0n, STRK_DECIMALS);
+  // balanceOf answers a list of two words; a null result or unreadable words is no balance.
+  const units = Array.isArray(words) ? u256(words[0], words[1]) : null;
+  if (units === null) throw answerFailure(words, 'Starknet');
+  const balance = unitsToNumber(units, STRK_DECIMALS);
   const nonceText = await starknetCall<unknown>('starknet_getNonce', ['latest', trimmed], CALL_TIMEOUT_MS).catch(
     () => '0x0',
   );

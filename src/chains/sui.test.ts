@@ -139,7 +139,7 @@ describe('querySuiGraphQL answer rules', () => {
     [{ json: { data: { address: null }, errors: [{ message: 'Timed out' }] } }, 'Timed out'],
     [{ json: { errors: [{ code: 1 }] } }, 'Ошибка Sui GraphQL'],
     [{ json: {} }, 'Пустой ответ Sui GraphQL'],
-    [{ body: '<html>' }, 'Пустой ответ Sui GraphQL'],
+    [{ body: '<html>' }, 'Sui: сервис прислал ответ не в формате JSON'],
     [{ json: { data: 'x' } }, 'Некорректный ответ Sui GraphQL'],
   ])('%j fails with %j', async (answer, text) => {
     fake.on('POST', SUI_GRAPHQL_URL, answer);
@@ -154,7 +154,7 @@ describe('querySuiGraphQL answer rules', () => {
   test('no answer after 9000 ms aborts the request', async () => {
     jest.useFakeTimers();
     fake.on('POST', SUI_GRAPHQL_URL, { hang: true });
-    const pending = expect(querySuiGraphQL('{ a }', {})).rejects.toThrow('Aborted');
+    const pending = expect(querySuiGraphQL('{ a }', {})).rejects.toThrow('Sui: сервис не ответил вовремя');
     await jest.advanceTimersByTimeAsync(8999);
     expect(fake.calls).toHaveLength(1);
     await jest.advanceTimersByTimeAsync(1);
@@ -165,4 +165,38 @@ describe('querySuiGraphQL answer rules', () => {
 test('sui explorer links', () => {
   expect(suiAdapter.getExplorerTxUrl('Dig/1')).toBe('https://suiscan.xyz/mainnet/tx/Dig%2F1');
   expect(suiAdapter.getExplorerAddressUrl(` ${WATCHED} `)).toBe(`https://suiscan.xyz/mainnet/account/${WATCHED}`);
+});
+
+describe('sui answers that are not account data', () => {
+  const TIMED_OUT = { message: 'Request timed out', locations: [{ line: 2, column: 3 }], path: ['address', 'balance'], extensions: { code: 'REQUEST_TIMEOUT' } };
+
+  test.each([
+    ['a null balance beside an error entry', { data: { address: { balance: null }, transactions: { nodes: [] } }, errors: [TIMED_OUT] }],
+    ['a null address beside an error entry', { data: { address: null, transactions: { nodes: [] } }, errors: [{ ...TIMED_OUT, path: ['address'] }] }],
+  ])('summary: %s fails, never a 0 balance', async (_case, answer) => {
+    fake.on('POST', SUI_GRAPHQL_URL, { json: answer });
+    await expect(suiAdapter.getAddressSummary(WATCHED)).rejects.toThrow(/^Sui: сервис ответил ошибкой: Request timed out$/);
+  });
+
+  test('summary: an error entry about the count alone keeps the balance', async () => {
+    fake.on('POST', SUI_GRAPHQL_URL, {
+      json: { data: { address: { balance: { totalBalance: '2000000000' } }, transactions: null }, errors: [{ ...TIMED_OUT, path: ['transactions'] }] },
+    });
+    await expect(suiAdapter.getAddressSummary(WATCHED)).resolves.toMatchObject({ totalBalance: 2, txCount: 1 });
+  });
+
+  test('history: a transaction whose effects came back null with an error entry fails the page', async () => {
+    const nodes = historyFixture.data.transactions.nodes;
+    const broken = { ...historyFixture.data.transactions, nodes: [...nodes.slice(0, -1), { ...nodes.at(-1)!, effects: null }] };
+    fake.on('POST', SUI_GRAPHQL_URL, {
+      json: { data: { transactions: broken }, errors: [{ ...TIMED_OUT, path: ['transactions', 'nodes', nodes.length - 1, 'effects'] }] },
+    });
+    const address = '0x' + 'e5'.repeat(32);
+    await expect(suiAdapter.getTransactions(address)).rejects.toThrow('Sui: сервис ответил ошибкой: Request timed out');
+  });
+
+  test('history: transactions left out beside an error entry fail the page', async () => {
+    fake.on('POST', SUI_GRAPHQL_URL, { json: { data: { address: {}, transactions: null }, errors: [TIMED_OUT] } });
+    await expect(suiAdapter.getTransactions('0x' + 'e6'.repeat(32))).rejects.toThrow('Sui: сервис ответил ошибкой: Request timed out');
+  });
 });

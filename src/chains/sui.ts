@@ -2,7 +2,7 @@ import { compareTransactionsDesc, unitsToNumber } from './amounts';
 import { compact, explorerLink } from './accountRows';
 import { createHistoryReader, HISTORY_PAGE_SIZE } from './historyReader';
 import { asRecord, isRecord, textOf, type JsonRecord } from './jsonFields';
-import { withTimeout } from './network';
+import { readJsonBody, sendRequest, serviceFailureText, withTimeout } from './network';
 import { normalizeSuiAddress, SUI_DECIMALS, SUISCAN_BASE, suiRow, suiTxUrl } from './suiRows';
 import type { AddressSummary, BlockchainAdapter, HistoryPage } from './types';
 import { digitUnits } from './accountTally';
@@ -41,30 +41,43 @@ const HISTORY_QUERY = `query ($addr: SuiAddress!, $before: String) {
   }
 }`;
 
+const LABEL = 'Sui';
 const GRAPHQL_ERROR = 'Ошибка Sui GraphQL';
 
-/** One POST to the GraphQL service; gives the answer's `data` (partial data with errors included). */
-export function querySuiGraphQL(query: string, variables: Record<string, unknown>): Promise<JsonRecord> {
+interface SuiAnswer {
+  data: JsonRecord;
+  /** The first reported error in the app's words, when the answer carried any beside its data. */
+  error: Error | null;
+}
+
+function firstError(errors: unknown[]): Error {
+  const message = textOf(asRecord(errors[0])?.message).trim();
+  return new Error(message === '' ? GRAPHQL_ERROR : serviceFailureText.message(LABEL, message.slice(0, 200)));
+}
+
+async function askSuiGraphQL(query: string, variables: Record<string, unknown>): Promise<SuiAnswer> {
   return withTimeout(GRAPHQL_TIMEOUT_MS, async (signal) => {
-    const response = await fetch(SUI_GRAPHQL_URL, {
+    const response = await sendRequest(SUI_GRAPHQL_URL, LABEL, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ query, variables }),
       signal,
     });
     if (response.status < 200 || response.status > 299) throw new Error(`${GRAPHQL_ERROR} (${response.status})`);
-    const body: unknown = await response.json().catch(() => null);
-    const answer = asRecord(body);
+    const answer = asRecord(await readJsonBody(response, LABEL, signal));
     const data = answer?.data;
     if (data !== undefined && data !== null && !isRecord(data)) throw new Error(`Некорректный ответ Sui GraphQL`);
     const errors = Array.isArray(answer?.errors) ? answer.errors : [];
     const usable = isRecord(data) && Object.values(data).some((v) => v !== null && v !== undefined);
-    if (errors.length > 0 && !usable) {
-      throw new Error(textOf(asRecord(errors[0])?.message) || GRAPHQL_ERROR);
-    }
-    if (isRecord(data)) return data;
+    if (errors.length > 0 && !usable) throw firstError(errors);
+    if (isRecord(data)) return { data, error: errors.length > 0 ? firstError(errors) : null };
     throw new Error('Пустой ответ Sui GraphQL');
   });
+}
+
+/** One POST to the GraphQL service; gives the answer's `data` (partial data with errors included). */
+export async function querySuiGraphQL(query: string, variables: Record<string, unknown>): Promise<JsonRecord> {
+  return (await askSuiGraphQL(query, variables)).data;
 }
 
 /** A level of the answer that must be a record when present; another shape fails like the service. */
@@ -77,8 +90,11 @@ function optionalRecord(value: unknown): JsonRecord | undefined {
 
 async function getAddressSummary(address: string): Promise<AddressSummary> {
   const normal = normalizeSuiAddress(address);
-  const data = await querySuiGraphQL(SUMMARY_QUERY, { addr: normal });
-  const total = optionalRecord(optionalRecord(data.address)?.balance)?.totalBalance ?? '0';
+  const { data, error } = await askSuiGraphQL(SUMMARY_QUERY, { addr: normal });
+  const reported = optionalRecord(optionalRecord(data.address)?.balance)?.totalBalance;
+  // A balance left out beside a reported error is a failed read, not an empty account.
+  if ((reported === undefined || reported === null) && error) throw error;
+  const total = reported ?? '0';
   if (typeof total !== 'string' || !/^\d+$/.test(total.trim())) throw new Error('Некорректный ответ Sui GraphQL');
   const balance = unitsToNumber(digitUnits(total), SUI_DECIMALS);
   const nodes = asRecord(data.transactions)?.nodes;
@@ -95,10 +111,12 @@ async function getAddressSummary(address: string): Promise<AddressSummary> {
 
 async function fetchSuiPage(address: string, cursor: string): Promise<HistoryPage> {
   const normal = normalizeSuiAddress(address);
-  const data = await querySuiGraphQL(HISTORY_QUERY, { addr: normal, before: cursor === '' ? null : cursor });
+  const { data, error } = await askSuiGraphQL(HISTORY_QUERY, { addr: normal, before: cursor === '' ? null : cursor });
   const transactions = asRecord(data.transactions);
   const nodes = transactions?.nodes;
-  if (!transactions || !Array.isArray(nodes)) throw new Error('Sui GraphQL не вернул историю транзакций');
+  if (!transactions || !Array.isArray(nodes)) throw error ?? new Error('Sui GraphQL не вернул историю транзакций');
+  // A transaction whose effects were left out beside a reported error cannot be read: the page fails.
+  if (error && nodes.some((node) => !isRecord(asRecord(node)?.effects))) throw error;
   const pageInfo = asRecord(transactions.pageInfo);
   const startCursor = textOf(pageInfo?.startCursor);
   const next = pageInfo?.hasPreviousPage === true && startCursor !== '' ? startCursor : null;

@@ -63,7 +63,8 @@ describe('tonAdapter summary', () => {
 
   test.each([
     ['an HTTP error', { status: 404, body: '{"error":"entity not found"}' }, 'Ошибка API TON (404): {"error":"entity not found"}'],
-    ['an answer without a balance', { json: { error: 'rate limit' } }, 'TonAPI не вернул баланс аккаунта'],
+    ['an error record', { json: { error: 'rate limit' } }, 'TON: сервис ответил ошибкой: rate limit'],
+    ['an answer without a balance', { json: { address: RAW, status: 'active' } }, 'TonAPI не вернул баланс аккаунта'],
   ])('the account request with %s fails the summary', async (_case, answer, text) => {
     fake.get(accountUrl(RAW), answer);
     fake.get(eventsUrl(RAW), { json: { events: [] } });
@@ -124,8 +125,9 @@ describe('tonAdapter history', () => {
   });
 
   test.each([
-    ['a body that is not JSON', { body: '<html>busy</html>' }, SyntaxError],
-    ['an answer without events', { json: { error: 'x' } }, 'TonAPI не вернул список событий'],
+    ['a body that is not JSON', { body: '<html>busy</html>' }, 'TON: сервис прислал ответ не в формате JSON'],
+    ['an error record', { json: { error: 'x' } }, 'TON: сервис ответил ошибкой: x'],
+    ['an answer without events', { json: { next_from: 0 } }, 'TonAPI не вернул список событий'],
     ['an HTTP error', { status: 429, body: '' }, 'Ошибка API TON (429)'],
   ])('%s fails the page', async (_case, answer, failure) => {
     fake.get(eventsUrl(RAW), answer);

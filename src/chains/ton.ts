@@ -1,8 +1,8 @@
 import { explorerLink } from './accountRows';
 import { unitsToNumber } from './amounts';
 import { createHistoryReader, HISTORY_PAGE_SIZE } from './historyReader';
-import { asRecord, lowerText } from './jsonFields';
-import { fetchJson, fetchText } from './network';
+import { answerFailure, asRecord, lowerText, requireAnswerList } from './jsonFields';
+import { fetchJson, fetchText, serviceFailureText } from './network';
 import { extractTonNextFromString, parseTonEvents, TON_DECIMALS, tonAddressToRaw, TONVIEWER_BASE, tonTxUrl } from './tonRows';
 import type { AddressSummary, BlockchainAdapter, HistoryPage } from './types';
 
@@ -32,7 +32,7 @@ function accountBalance(answer: unknown): string | number {
   if ((typeof balance === 'number' && Number.isFinite(balance)) || (typeof balance === 'string' && /^\d+$/.test(balance))) {
     return balance;
   }
-  throw new Error('TonAPI не вернул баланс аккаунта');
+  throw answerFailure(answer, LABEL, 'TonAPI не вернул баланс аккаунта');
 }
 
 async function getAddressSummary(address: string): Promise<AddressSummary> {
@@ -63,14 +63,21 @@ async function watchedAccount(trimmed: string): Promise<string> {
   return canonical;
 }
 
+function parsePage(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new Error(serviceFailureText.notJson(LABEL));
+  }
+}
+
 async function fetchTonPage(address: string, cursor: string): Promise<HistoryPage> {
   const trimmed = address.trim();
   const watched = await watchedAccount(trimmed);
   const url = cursor === '' ? eventsUrl(trimmed) : `${eventsUrl(trimmed)}&before_lt=${encodeURIComponent(cursor)}`;
   const text = await fetchText(url, LABEL, PAGE_TIMEOUT_MS);
   const next = extractTonNextFromString(text);
-  const events = asRecord(JSON.parse(text))?.events;
-  if (!Array.isArray(events)) throw new Error('TonAPI не вернул список событий');
+  const events = requireAnswerList(parsePage(text), LABEL, 'events', 'TonAPI не вернул список событий');
   return { items: parseTonEvents(events, watched), next };
 }
 

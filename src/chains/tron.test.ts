@@ -129,6 +129,8 @@ describe('tron summaries', () => {
     ['an HTTP error', { status: 503, body: 'busy' }],
     ['an answer without a data list', { json: { success: false, error: 'x' } }],
     ['a data list of the wrong shape', { json: { data: ['oops'] } }],
+    ['an empty list marked unsuccessful', { json: { data: [], success: false, meta: { at: 1 } } }],
+    ['an empty list beside an error', { json: { data: [], success: true, error: 'rate limit exceeded', statusCode: 429 } }],
   ])('TronGrid failing with %s falls back to the TronScan account', async (_case, answer) => {
     const address = freshAddress();
     fake.get(accountUrl(address), answer);
@@ -140,7 +142,8 @@ describe('tron summaries', () => {
   });
 
   test.each([
-    ['no balance', { json: { message: 'some error' } }, 'TronScan не вернул баланс'],
+    ['a service message', { json: { message: 'some error' } }, 'TronScan: сервис ответил ошибкой: some error'],
+    ['no balance', { json: { totalTransactionCount: 3 } }, 'TronScan не вернул баланс'],
     ['a balance as text', { json: { balance: '5000000' } }, 'TronScan не вернул баланс'],
     ['an HTTP error', { status: 500, body: '' }, 'Ошибка API TronScan (500)'],
   ])('both sources failing (TronScan with %s) fails the summary and caches nothing', async (_case, answer, text) => {
@@ -282,6 +285,25 @@ describe('tron history from TronScan', () => {
   ])('next cursor: %s', async (_case, offset, total, length, next) => {
     fake.get(trxScanUrl(W, offset), { json: { total, data: fullPage(length) } });
     await expect(settle(fetchTronScanPage('TRX', W, offset))).resolves.toMatchObject({ next });
+  });
+
+  test.each([
+    ['an error beside an empty list', { data: [], success: false, error: 'rate limit exceeded' }],
+    ['an empty list marked unsuccessful', { data: [], success: false, meta: {} }],
+    ['a record without data', { Error: 'class org.tron.core.exception.BadItemException' }],
+  ])('TronGrid answering the first page with %s: the page comes from TronScan', async (_case, answer) => {
+    const address = freshAddress();
+    fake.get(trxGridUrl(address), { json: answer });
+    fake.get(trxScanUrl(address, 0), { json: { total: 1, data: [{ ...tronscanTransactions.data[1], hash: 'only', contractData: { amount: 1000000, owner_address: A, to_address: address } }] } });
+    await expect(settle(tronAdapter.getTransactions(address))).resolves.toMatchObject([{ txid: 'only' }]);
+  });
+
+  test.each([
+    ['a service message', { message: 'request limit' }, 'TronScan: сервис ответил ошибкой: request limit'],
+    ['an error record', { error: 'Too Many Requests' }, 'TronScan: сервис ответил ошибкой: Too Many Requests'],
+  ])('TronScan answering with %s fails the page, never an empty history', async (_case, answer, text) => {
+    fake.get(trxScanUrl(W, 0), { json: answer });
+    await expect(settle(fetchTronScanPage('TRX', W, 0))).rejects.toThrow(text);
   });
 
   test('an answer without its list fails the page', async () => {

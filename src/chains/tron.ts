@@ -44,6 +44,7 @@ export async function fetchTronScanPage(coin: 'TRX' | 'USDT', address: string, o
     await fetchTronScanJson(url),
     coin === 'TRX' ? 'data' : 'token_transfers',
     'TronScan не вернул историю',
+    'TronScan',
   );
   return tronScanRows(coin, list, body, hex, offset);
 }
@@ -57,6 +58,7 @@ async function tronGridTrxPage(address: string, hex: string, cursor: TronHistory
     await fetchTronGridJson(withFingerprint(base, cursor), 'TRON'),
     'data',
     'TronGrid не вернул историю',
+    'TronGrid',
   );
   return tronGridTrxRows(list, body, hex);
 }
@@ -69,6 +71,7 @@ async function tronGridUsdtPage(address: string, cursor: TronHistoryCursor): Pro
     await fetchTronGridJson(withFingerprint(base, cursor), 'USDT TRC-20'),
     'data',
     'TronGrid не вернул историю USDT',
+    'TronGrid',
   );
   return tronGridUsdtRows(list, body, address);
 }

@@ -1,6 +1,6 @@
 // Requests to TronGrid and the TronScan API: the shared account lookup (cached and shared while in
 // flight), the one paced queue that every TronScan request passes, and the single retry after 429.
-import { asRecord, isFiniteNumber, textOf } from './jsonFields';
+import { answerFailure, asRecord, isFiniteNumber, requireAnswerList, textOf } from './jsonFields';
 import { fetchJson } from './network';
 import type { JsonRecord } from './jsonFields';
 
@@ -74,9 +74,10 @@ export async function fetchTronGridJson(
 }
 
 async function tronGridAccount(encoded: string): Promise<TronAccountRecord | null> {
-  const answer = asRecord(await fetchJson(`${TRONGRID_BASE}/v1/accounts/${encoded}`, 'TRON', ACCOUNT_TIMEOUT_MS));
-  const data = answer?.data;
-  if (!Array.isArray(data)) throw new Error('TronGrid не вернул данные аккаунта');
+  const answer = await fetchJson(`${TRONGRID_BASE}/v1/accounts/${encoded}`, 'TRON', ACCOUNT_TIMEOUT_MS);
+  const data = requireAnswerList(answer, 'TronGrid', 'data', 'TronGrid не вернул данные аккаунта');
+  // TronGrid marks a refused request with success false, sometimes beside an empty list.
+  if (asRecord(answer)?.success === false) throw answerFailure(answer, 'TronGrid', 'TronGrid не вернул данные аккаунта');
   if (data.length === 0) return null;
   const first = asRecord(data[0]);
   if (!first) throw new Error('TronGrid не вернул данные аккаунта');
@@ -84,10 +85,9 @@ async function tronGridAccount(encoded: string): Promise<TronAccountRecord | nul
 }
 
 async function tronScanAccount(address: string, encoded: string): Promise<TronAccountRecord> {
-  const answer = asRecord(
-    await fetchTronScanJson(`${TRONSCAN_API_BASE}/api/account?address=${encoded}`, TRONSCAN_ACCOUNT_TIMEOUT_MS),
-  );
-  if (!answer || !isFiniteNumber(answer.balance)) throw new Error('TronScan не вернул баланс');
+  const body = await fetchTronScanJson(`${TRONSCAN_API_BASE}/api/account?address=${encoded}`, TRONSCAN_ACCOUNT_TIMEOUT_MS);
+  const answer = asRecord(body);
+  if (!answer || !isFiniteNumber(answer.balance)) throw answerFailure(body, 'TronScan', 'TronScan не вернул баланс');
   const tokens = Array.isArray(answer.trc20token_balances) ? answer.trc20token_balances : [];
   return {
     address,
@@ -133,10 +133,14 @@ export function fetchTronAccount(address: string): Promise<TronAccountRecord | n
   return shared;
 }
 
-/** The list under `key` of a history answer; a missing list is a failed source. */
-export function historyList(answer: unknown, key: string, failure: string): { list: unknown[]; body: JsonRecord } {
-  const body = asRecord(answer);
-  const list = body?.[key];
-  if (!body || !Array.isArray(list)) throw new Error(failure);
-  return { list, body };
+/** The list under `key` of a history answer; a missing list or a service error is a failed source. */
+export function historyList(
+  answer: unknown,
+  key: string,
+  failure: string,
+  label: string,
+): { list: unknown[]; body: JsonRecord } {
+  const list = requireAnswerList(answer, label, key, failure);
+  if (asRecord(answer)?.success === false) throw answerFailure(answer, label, failure);
+  return { list, body: asRecord(answer) ?? {} };
 }

@@ -68,6 +68,9 @@ describe('XRP rows from the ledger’s balance changes', () => {
   });
 });
 
+const TOO_BUSY = { error: 'tooBusy', error_code: 9, error_message: 'The server is too busy to help you now.', status: 'error' };
+const SLOW_DOWN = { error: 'slowDown', error_code: 10, error_message: 'You are placing too much load on the server.', status: 'error' };
+
 describe('XRP node failover', () => {
   test('a 503 from the first node goes on to the second at once, with the ledger’s own request form', async () => {
     node(FIRST, { account_info: { status: 503, body: 'busy' } });
@@ -84,13 +87,14 @@ describe('XRP node failover', () => {
     ['an HTTP error', { status: 502 }, 'Ошибка XRP RPC (502)'],
     ['a body that is not JSON', { body: '<html>' }, 'Пустой ответ XRP RPC'],
     ['a body without result', { json: { status: 'error' } }, 'Пустой ответ XRP RPC'],
-    ['an RPC error', { json: { result: { error: 'tooBusy', error_message: 'The server is too busy.' } } }, 'The server is too busy.'],
-    ['an RPC error without a message', { json: { result: { error: 'noNetwork' } } }, 'noNetwork'],
+    ['an RPC error', { json: { result: TOO_BUSY } }, 'XRP Ledger: сервис ответил ошибкой: The server is too busy to help you now.'],
+    ['an RPC error without a message', { json: { result: { error: 'noNetwork', status: 'error' } } }, 'XRP Ledger: сервис ответил ошибкой: noNetwork'],
+    ['a refused connection', { error: new TypeError('Failed to fetch') }, 'XRP Ledger: нет связи с сервисом'],
   ])('all three nodes failing with %s passes the last failure on', async (_case, answer, text) => {
     node(FIRST, { account_info: { status: 500 } });
     node(SECOND, { account_info: { error: new Error('connection reset') } });
     node(THIRD, { account_info: answer });
-    await expect(callXrpRpc('account_info', { account: W })).rejects.toThrow(text);
+    await expect(callXrpRpc('account_info', { account: W })).rejects.toThrow(new RegExp(`^${text.replace(/[.()]/g, '\\$&')}$`));
     expect(fake.calls).toHaveLength(3);
   });
 });
@@ -155,5 +159,24 @@ describe('xrpAdapter', () => {
   test('links are encoded', () => {
     expect(xrpAdapter.getExplorerAddressUrl(` ${W} `)).toBe(`https://xrpscan.com/account/${W}`);
     expect(xrpAdapter.getExplorerTxUrl('A/B')).toBe('https://xrpscan.com/tx/A%2FB');
+  });
+});
+
+describe('XRP answers that are not account data', () => {
+  test.each([
+    ['tooBusy', { json: { result: TOO_BUSY } }, 'XRP Ledger: сервис ответил ошибкой: The server is too busy to help you now.'],
+    ['slowDown', { json: { result: SLOW_DOWN } }, 'XRP Ledger: сервис ответил ошибкой: You are placing too much load on the server.'],
+    ['a result without account_data', { json: { result: { status: 'success', validated: true } } }, 'XRP Ledger не вернул баланс аккаунта'],
+  ])('every node answering %s fails the summary, never a 0 balance', async (_case, answer, text) => {
+    for (const url of [FIRST, SECOND, THIRD]) node(url, { account_info: answer, account_tx: { json: accountTx } });
+    await expect(xrpAdapter.getAddressSummary(W)).rejects.toThrow(text);
+  });
+
+  test.each([
+    ['tooBusy', { json: { result: TOO_BUSY } }, 'XRP Ledger: сервис ответил ошибкой: The server is too busy to help you now.'],
+    ['a result without transactions', { json: { result: { account: A, status: 'success' } } }, 'XRP Ledger не вернул историю'],
+  ])('every node answering account_tx with %s fails the page, never an empty history', async (_case, answer, text) => {
+    for (const url of [FIRST, SECOND, THIRD]) node(url, { account_tx: answer });
+    await expect(xrpAdapter.getTransactions(A)).rejects.toThrow(text);
   });
 });

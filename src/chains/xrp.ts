@@ -2,7 +2,7 @@ import { explorerLink } from './accountRows';
 import { unitsToNumber } from './amounts';
 import { createHistoryReader, HISTORY_PAGE_SIZE } from './historyReader';
 import { asRecord, type JsonRecord } from './jsonFields';
-import { withTimeout } from './network';
+import { sendRequest, serviceFailureText, withTimeout } from './network';
 import type { AddressSummary, BlockchainAdapter, HistoryPage } from './types';
 import { parseXrpEntries, XRP_DECIMALS, XRPSCAN_BASE, xrpTxUrl } from './xrpRows';
 
@@ -11,6 +11,7 @@ export { computeXrpAccountDeltaDrops, parseXrpEntries } from './xrpRows';
 /** Public JSON-RPC nodes, tried in this order on every call. */
 export const XRP_RPC_NODES = ['https://xrplcluster.com', 'https://s1.ripple.com:51234', 'https://s2.ripple.com:51234'];
 
+const LABEL = 'XRP Ledger';
 const NODE_TIMEOUT_MS = 8500;
 const ACCOUNT_NOT_FOUND = 'actNotFound';
 
@@ -28,7 +29,7 @@ export function isValidXrpAddress(address: string): boolean {
 
 async function askNode(node: string, method: string, params: JsonRecord): Promise<JsonRecord> {
   return withTimeout(NODE_TIMEOUT_MS, async (signal) => {
-    const response = await fetch(`${node}/`, {
+    const response = await sendRequest(`${node}/`, LABEL, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ method, params: [params] }),
@@ -44,8 +45,8 @@ async function askNode(node: string, method: string, params: JsonRecord): Promis
     const result = asRecord(asRecord(body)?.result);
     if (!result) throw new Error('Пустой ответ XRP RPC');
     if (result.error !== undefined && result.error !== ACCOUNT_NOT_FOUND) {
-      const message = typeof result.error_message === 'string' ? result.error_message : '';
-      throw new Error(message || String(result.error));
+      const message = typeof result.error_message === 'string' ? result.error_message.trim() : '';
+      throw new Error(serviceFailureText.message(LABEL, (message || String(result.error)).slice(0, 200)));
     }
     return result;
   });
