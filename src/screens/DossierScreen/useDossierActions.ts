@@ -153,8 +153,10 @@ export function useShownDossierActions(
 
   const share = useCallback(() => {
     if (!dossier) return;
-    services.shareMessage(dossier.title, buildShareMessage(dossier, link, language)).catch(() => undefined);
-  }, [dossier, link, language, services]);
+    services
+      .shareMessage(dossier.title, buildShareMessage(dossier, link, language), texts.linkCopied)
+      .catch(() => undefined);
+  }, [dossier, link, language, services, texts]);
 
   const copy = useCallback(async () => {
     if (!dossier) return;
