@@ -14,7 +14,7 @@ import { createFakeAppServices, deferred, makeQuote, makeSummary, type StoredIte
 import { installMemoryStore } from '../../testing/memoryStore';
 import DossierScreen from './index';
 
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
+const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
 let mockParams: Record<string, string> = {};
 jest.mock('expo-router', () => {
   const { Text: MockText, View: MockView } = jest.requireActual('react-native');
@@ -276,6 +276,20 @@ describe('view mode', () => {
     await act(async () => buttons[1]!.onPress!());
     expect(storedList()).toEqual([]);
     expect(mockRouter.back).toHaveBeenCalled();
+  });
+
+  test('a dossier opened straight from its address goes to the intel hub once deleted', async () => {
+    const dossier: Dossier = { id: 'dossier_1_abcde', title: 'Биржа', entries: [{ coin: 'ETH', address: EVM }], createdAt: 1, updatedAt: 1 };
+    store.data.set(DOSSIERS_STORAGE_KEY, JSON.stringify([dossier]));
+    mockRouter.canGoBack.mockReturnValue(false);
+    await renderScreen({ id: dossier.id });
+    fireEvent.press(await screen.findByTestId('dossier-delete'));
+    const buttons = alertMock().mock.calls.at(-1)![2] as DialogButton[];
+    await act(async () => buttons[1]!.onPress!());
+    expect(mockRouter.back).not.toHaveBeenCalled();
+    expect(mockRouter.replace).toHaveBeenCalledWith('/explore');
+    expect(storedList()).toEqual([]);
+    mockRouter.canGoBack.mockReturnValue(true);
   });
 
   test.each([

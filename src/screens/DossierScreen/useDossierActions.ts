@@ -191,7 +191,8 @@ export function useShownDossierActions(
         style: 'destructive',
         onPress: () => {
           deleteDossier(id).then(
-            () => router.back(),
+            // Opened straight from a link there is nothing to go back to: the dossier list is the intel hub.
+            () => (router.canGoBack() ? router.back() : router.replace('/explore')),
             // A refused deletion (an unreadable stored list, a failed write) is said, as a refused save is.
             (error: unknown) => dialogs.alert(texts.alertDeleteError, failureMessage(error)),
           );
