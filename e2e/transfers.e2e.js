@@ -2,6 +2,7 @@
 // fixtures: merged order, paging to the end, the flow summary, each filter, and route parameters.
 const path = require('path');
 const { test, expect } = require('./fixtures');
+const { csvLines, downloadExport, recordExportTexts } = require('./downloads');
 const { WALLETS, PRICES, routeTransfers } = require('./transfersFixtures');
 
 test.use({ introSeen: true, wallets: [WALLETS, { option: true }] });
@@ -164,4 +165,36 @@ test('route parameters from a link apply on open: network, direction and minimum
   await expectSummary(page, expected);
   expect(await collectRowIds(page)).toEqual(expected.map(rowId));
   expect(offsite).toEqual([]);
+});
+
+test.describe('exports', () => {
+  test.beforeEach(({ page }) => recordExportTexts(page));
+
+  test('one network: the CSV of the rows shown, then the PnL report, as downloads', async ({ page, outDir, offsite }) => {
+    const { expectedRows } = await openFeed(page, '/transactions?coin=BTC');
+    const shown = expectedRows.filter(FIRST_PAGE).filter((row) => row.coin === 'BTC');
+    await expectSummary(page, shown);
+    const csv = await downloadExport(page, () => page.getByTestId('feed-export-csv').click());
+    expect(csv.name).toMatch(/^velmora_BTC_\d{4}-\d\d-\d\d\.csv$/);
+    const rows = csvLines(csv).slice(1);
+    expect(rows).toHaveLength(shown.length);
+    expect(shown.every((row) => rows.filter((line) => line.includes(row.txid)).length === 1)).toBe(true);
+    await page.waitForTimeout(200);
+    await page.screenshot({ path: path.join(outDir, 'transfers-csv-saved.png') });
+
+    const report = await downloadExport(page, () => page.getByTestId('feed-export-pdf').click());
+    expect(report.type).toBe('text/html');
+    expect(report.text).toContain('<title>Bitcoin (BTC) — Velmora PnL Report</title>');
+    expect(offsite).toEqual([]);
+  });
+
+  test('all networks: the portfolio CSV with every wallet loaded, as a download', async ({ page, offsite }) => {
+    const { expectedRows } = await openFeed(page);
+    await expectSummary(page, expectedRows.filter(FIRST_PAGE));
+    const csv = await downloadExport(page, () => page.getByTestId('feed-export-csv').click());
+    expect(csv.name).toMatch(/^velmora_report_2coins_\d{4}-\d\d-\d\d\.csv$/);
+    const lines = csvLines(csv);
+    expect(expectedRows.every((row) => lines.some((line) => line.includes(row.txid)))).toBe(true);
+    expect(offsite).toEqual([]);
+  });
 });
