@@ -198,3 +198,31 @@ test.describe('exports', () => {
     expect(offsite).toEqual([]);
   });
 });
+
+test.describe('home selection export', () => {
+  test.beforeEach(({ page }) => recordExportTexts(page));
+
+  test('a long press picks Bitcoin; its wallets export as one portfolio CSV download', async ({ page, outDir, offsite }) => {
+    const { expectedRows } = await routeTransfers(page, NOW);
+    await page.goto('/');
+    const row = page.getByTestId('coin-row-BTC');
+    await row.waitFor({ timeout: 30000 });
+    await row.hover();
+    await page.mouse.down();
+    await page.waitForTimeout(900);
+    await page.mouse.up();
+    await expect(page.getByTestId('selection-dock')).toBeVisible();
+    const exportButton = page.getByTestId('selection-dock').getByRole('button', { name: /Выгрузить CSV \(1\)/ });
+    await page.screenshot({ path: path.join(outDir, 'home-selection.png') });
+    const csv = await downloadExport(page, () => exportButton.click());
+    expect(csv.name).toMatch(/^velmora_report_1coins_\d{4}-\d\d-\d\d\.csv$/);
+    const lines = csvLines(csv);
+    const btc = expectedRows.filter((r) => r.coin === 'BTC');
+    expect(btc.every((r) => lines.some((line) => line.includes(r.txid)))).toBe(true);
+    expect(expectedRows.filter((r) => r.coin === 'ETH').some((r) => lines.some((line) => line.includes(r.txid)))).toBe(false);
+    await expect(page.getByTestId('selection-dock')).toHaveCount(0);
+    await page.waitForTimeout(200);
+    await page.screenshot({ path: path.join(outDir, 'home-selection-saved.png') });
+    expect(offsite).toEqual([]);
+  });
+});
