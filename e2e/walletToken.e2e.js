@@ -92,7 +92,7 @@ test.describe('a group', () => {
     await page.screenshot({ path: path.join(outDir, 'wallet-group.png') });
   });
 
-  test('removing one address asks first (Escape keeps it, Enter removes it); "Удалить все" removes the rest', async ({
+  test('removing one address asks first (focus inside, Escape keeps it, Enter removes it); one left, the header asks about it', async ({
     page,
     services,
     outDir,
@@ -110,6 +110,13 @@ test.describe('a group', () => {
     await expect(dialog.getByRole('button', { name: 'Удалить' })).toBeFocused();
     await page.waitForTimeout(200);
     await page.screenshot({ path: path.join(outDir, 'wallet-remove-dialog.png') });
+    // Tab and Shift+Tab stay inside the dialog.
+    const focusInDialog = () => page.evaluate(() => !!document.activeElement?.closest('[role="alertdialog"]'));
+    for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      expect(await focusInDialog()).toBe(true);
+    }
+    await expect(dialog).toHaveAttribute('aria-modal', 'true');
     await page.keyboard.press('Escape');
     await expect(dialog).toHaveCount(0);
     await expect(remove).toBeFocused();
@@ -117,6 +124,7 @@ test.describe('a group', () => {
 
     await remove.click();
     await expect(dialog).toBeVisible();
+    await expect(dialog.getByRole('button', { name: 'Удалить' })).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(dialog).toHaveCount(0);
     await expect(page.getByTestId('wallet-group-remove-btc_2_bbbbb')).toHaveCount(0);
