@@ -72,6 +72,25 @@ module.exports = defineConfig([
     },
   },
   {
+    // React Native's Alert draws nothing on the web build: dialogs go through core/dialogs.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/core/dialogs.ts', 'src/components/DialogHost.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Alert'],
+              message: 'Use dialogs from core/dialogs: it draws on the web build too.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/chains/**', 'src/analytics/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {

@@ -96,3 +96,30 @@ test('a failing server shows its message and changes nothing', async ({ page, st
   await expect(page.getByTestId('last-sync')).toHaveCount(0);
   await page.screenshot({ path: path.join(outDir, 'alerts-error.png'), fullPage: true });
 });
+
+test('an invalid channel id and a plain-http server address are refused with their warnings', async ({ page, standInServer, outDir }) => {
+  await page.goto('/alerts');
+  await expect(page.getByTestId('targets-title')).toHaveText('Цели мониторинга (0/3)');
+  await page.getByTestId('targets-all').click();
+  await page.getByTestId('channel-input').fill('канал без собаки');
+  await page.getByTestId('alerts-sync').click();
+  const channel = page.getByRole('alertdialog', { name: 'Некорректный ID канала' });
+  await expect(channel).toContainText('Укажите @username канала или числовой ID формата -1001234567890.');
+  await page.waitForTimeout(200);
+  await page.screenshot({ path: path.join(outDir, 'alerts-invalid-channel.png') });
+  await page.keyboard.press('Escape');
+  await expect(channel).toHaveCount(0);
+  expect((await standInServer.control('state')).accounts.every((account) => account.rules === 0)).toBe(true);
+
+  await page.getByTestId('server-panel-head').click();
+  await page.getByTestId('server-url-input').fill('http://alerts.example.com');
+  await page.getByTestId('server-save').click();
+  const url = page.getByRole('alertdialog', { name: 'Некорректный URL' });
+  await expect(url).toContainText('http:// — только для 127.0.0.1 и localhost');
+  await page.waitForTimeout(200);
+  await page.screenshot({ path: path.join(outDir, 'alerts-invalid-url.png') });
+  await page.keyboard.press('Enter');
+  await expect(url).toHaveCount(0);
+  await expect(page.getByTestId('effective-url')).toHaveText(standInServer.url);
+  expect(await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEYS.apiBaseUrl)).toBe(standInServer.url);
+});

@@ -1,7 +1,7 @@
 // Dossiers: build one from three addresses, watch its live balances, copy its link, and open that link
 // as a deep link in a fresh page, where the preview is saved.
 const path = require('path');
-const { test, expect } = require('./fixtures');
+const { test, expect, STORAGE_KEYS } = require('./fixtures');
 const fx = require('./__fixtures__/dossierServices');
 const serviceFixtures = require('./serviceFixtures');
 
@@ -112,4 +112,64 @@ test('create with three addresses, live balances, copy the link, open it in a fr
   } finally {
     await fresh.close();
   }
+});
+
+test('the draft says what is missing; without Web Share the link goes to the clipboard; delete asks first', async ({
+  page,
+  context,
+  baseUrl,
+  seed,
+  outDir,
+  offsite,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl });
+  const stored = { id: 'dossier_1_abcde', title: 'Биржа', entries: [{ coin: 'BTC', address: fx.BTC_COLD, label: 'Холодный' }], createdAt: 1, updatedAt: 1 };
+  await seed({ [STORAGE_KEYS.dossiers]: JSON.stringify([stored]) });
+  await serveServices(page);
+
+  await page.goto('/dossier/new');
+  await page.getByTestId('dossier-create').waitFor({ timeout: 30000 });
+  await page.getByTestId('dossier-save').click();
+  const missing = page.getByRole('alertdialog', { name: 'Укажите название' });
+  await expect(missing).toContainText('Введите название для досье.');
+  await page.keyboard.press('Enter');
+  await expect(missing).toHaveCount(0);
+  await page.getByTestId('dossier-title-input').fill('Пустое');
+  await page.getByTestId('dossier-save').click();
+  await expect(page.getByRole('alertdialog', { name: 'Добавьте адрес' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await addAddress(page, fx.BTC_COLD);
+  await page.getByTestId('dossier-address-input').fill(fx.BTC_COLD);
+  await page.getByText('Определена сеть:').waitFor();
+  await page.getByTestId('dossier-add').click();
+  await expect(page.getByRole('alertdialog', { name: 'Уже в списке' })).toContainText('Этот адрес уже добавлен в досье.');
+  await page.waitForTimeout(200);
+  await page.screenshot({ path: path.join(outDir, 'dossier-duplicate-dialog.png') });
+  await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+
+  await page.goto(`/dossier/${stored.id}`);
+  await expect(page.getByTestId('dossier-title')).toHaveText('Биржа', { timeout: 30000 });
+  expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
+  await page.getByTestId('dossier-share').click();
+  await expect(page.getByTestId('app-notice')).toHaveText('Ссылка скопирована');
+  const message = await page.evaluate(() => navigator.clipboard.readText());
+  expect(message.split('\n')).toEqual(['◆ Velmora Dossier · Биржа', 'Адресов: 1', '', expect.stringMatching(/^velmora:\/\/dossier\?d=[A-Za-z0-9_-]+$/)]);
+  await page.screenshot({ path: path.join(outDir, 'dossier-link-copied.png') });
+
+  await page.getByTestId('dossier-delete').click();
+  const confirm = page.getByRole('alertdialog', { name: 'Удалить досье?' });
+  await expect(confirm).toContainText('Досье «Биржа» будет удалено с этого устройства.');
+  await page.keyboard.press('Escape');
+  await expect(confirm).toHaveCount(0);
+  await expect(page.getByTestId('dossier-title')).toHaveText('Биржа');
+
+  await page.getByTestId('dossier-delete').click();
+  await page.waitForTimeout(200);
+  await page.screenshot({ path: path.join(outDir, 'dossier-delete-dialog.png') });
+  // The intel hub the delete lands on reads its own feeds; those are not this journey's.
+  expect(offsite).toEqual([]);
+  await confirm.getByRole('button', { name: 'Удалить' }).click();
+  await expect(page.getByTestId('intel-screen')).toBeVisible();
+  await expect(page.getByTestId('dossier-title')).toHaveCount(0);
+  await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), STORAGE_KEYS.dossiers)).toBe('[]');
 });

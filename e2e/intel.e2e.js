@@ -1,6 +1,7 @@
 // The intel hub and the address intel screen: search, open, every card, tag, watchlist, share, dossier, entity,
 // domain and the invalid state.
 const path = require('path');
+const { csvLines, downloadExport, recordExportTexts } = require('./downloads');
 const { test, expect } = require('./fixtures');
 const { routeHoldingsServices } = require('./holdingsFixtures');
 const { EVM_ADDRESS, PEER, routeBlockscout, routeHourCandles, routeHyperliquid } = require('./intelFixtures');
@@ -19,7 +20,15 @@ async function routeAll(page, services) {
   await routeHoldingsServices(page);
 }
 
-test('search an address, open it, see its cards, tag, watch, share and keep it across a reload', async ({ page, services, outDir }) => {
+test('search an address, open it, see its cards, tag, watch, share and keep it across a reload', async ({
+  page,
+  context,
+  baseUrl,
+  services,
+  outDir,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl });
+  await recordExportTexts(page);
   await routeAll(page, services);
   await page.goto('/explore');
   await expect(page.getByTestId('intel-screen')).toBeVisible({ timeout: 30000 });
@@ -68,6 +77,10 @@ test('search an address, open it, see its cards, tag, watch, share and keep it a
   await expect(page.getByTestId('explore-filter-count')).toHaveText('3/4');
   await page.waitForTimeout(600);
   await page.screenshot({ path: path.join(outDir, 'intel-address-transfers.png') });
+  // The CSV of the filtered transfers arrives as a download, one line per transfer shown.
+  const csv = await downloadExport(page, () => page.getByTestId('explore-csv').click());
+  expect(csv.name).toMatch(/^velmora_ETH_\d{4}-\d\d-\d\d\.csv$/);
+  expect(csvLines(csv)).toHaveLength(1 + 3);
 
   // Share card: values shown, then masked with Privacy Flex.
   await page.getByTestId('explore-share').click();
@@ -77,6 +90,12 @@ test('search an address, open it, see its cards, tag, watch, share and keep it a
   await page.getByTestId('share-privacy-switch').click();
   await expect(page.getByTestId('share-card-value')).toHaveText('••••••');
   await page.screenshot({ path: path.join(outDir, 'intel-share-masked.png') });
+  // No Web Share here: the card's text goes to the clipboard, masked as shown.
+  await page.getByTestId('share-share-button').click();
+  await expect(page.getByTestId('app-notice')).toHaveText('Текст скопирован');
+  const shared = await page.evaluate(() => navigator.clipboard.readText());
+  expect(shared).toContain('••••••');
+  expect(shared).not.toContain('115 500');
   await page.keyboard.press('Escape');
 
   await page.goto(`/explore/${PEER}?coin=ETH`);
@@ -136,4 +155,17 @@ test('an address its network refuses: the invalid state and no outside request',
   await page.waitForTimeout(500);
   await page.screenshot({ path: path.join(outDir, 'intel-address-invalid.png') });
   expect(offsite).toEqual([]);
+});
+
+test('the hub says when the copied text holds no dossier link', async ({ page, context, baseUrl, outDir }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl });
+  await page.goto('/explore');
+  await expect(page.getByTestId('intel-screen')).toBeVisible({ timeout: 30000 });
+  await page.evaluate(() => navigator.clipboard.writeText('просто текст'));
+  await page.getByTestId('hub-import-dossier').click();
+  const dialog = page.getByRole('alertdialog', { name: 'Ссылка не распознана' });
+  await expect(dialog).toContainText('В буфере обмена не найдена корректная ссылка досье velmora://dossier?d=...');
+  await page.screenshot({ path: path.join(outDir, 'intel-import-no-link.png') });
+  await page.keyboard.press('Enter');
+  await expect(dialog).toHaveCount(0);
 });

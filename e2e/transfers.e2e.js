@@ -2,6 +2,7 @@
 // fixtures: merged order, paging to the end, the flow summary, each filter, and route parameters.
 const path = require('path');
 const { test, expect } = require('./fixtures');
+const { csvLines, downloadExport, recordExportTexts } = require('./downloads');
 const { WALLETS, PRICES, routeTransfers } = require('./transfersFixtures');
 
 test.use({ introSeen: true, wallets: [WALLETS, { option: true }] });
@@ -204,6 +205,66 @@ test.describe('at a phone width of 412 px', () => {
       expect(clipped).toBe(false);
     }
     await internal.screenshot({ path: path.join(outDir, 'transfers-412-internal-row.png') });
+    expect(offsite).toEqual([]);
+  });
+});
+
+test.describe('exports', () => {
+  test.beforeEach(({ page }) => recordExportTexts(page));
+
+  test('one network: the CSV of the rows shown, then the PnL report, as downloads', async ({ page, outDir, offsite }) => {
+    const { expectedRows } = await openFeed(page, '/transactions?coin=BTC');
+    const shown = expectedRows.filter(FIRST_PAGE).filter((row) => row.coin === 'BTC');
+    await expectSummary(page, shown);
+    const csv = await downloadExport(page, () => page.getByTestId('feed-export-csv').click());
+    expect(csv.name).toMatch(/^velmora_BTC_\d{4}-\d\d-\d\d\.csv$/);
+    const rows = csvLines(csv).slice(1);
+    expect(rows).toHaveLength(shown.length);
+    expect(shown.every((row) => rows.filter((line) => line.includes(row.txid)).length === 1)).toBe(true);
+    await page.waitForTimeout(200);
+    await page.screenshot({ path: path.join(outDir, 'transfers-csv-saved.png') });
+
+    const report = await downloadExport(page, () => page.getByTestId('feed-export-pdf').click());
+    expect(report.type).toBe('text/html');
+    expect(report.text).toContain('<title>Bitcoin (BTC) — Velmora PnL Report</title>');
+    expect(offsite).toEqual([]);
+  });
+
+  test('all networks: the portfolio CSV with every wallet loaded, as a download', async ({ page, offsite }) => {
+    const { expectedRows } = await openFeed(page);
+    await expectSummary(page, expectedRows.filter(FIRST_PAGE));
+    const csv = await downloadExport(page, () => page.getByTestId('feed-export-csv').click());
+    expect(csv.name).toMatch(/^velmora_report_2coins_\d{4}-\d\d-\d\d\.csv$/);
+    const lines = csvLines(csv);
+    expect(expectedRows.every((row) => lines.some((line) => line.includes(row.txid)))).toBe(true);
+    expect(offsite).toEqual([]);
+  });
+});
+
+test.describe('home selection export', () => {
+  test.beforeEach(({ page }) => recordExportTexts(page));
+
+  test('a long press picks Bitcoin; its wallets export as one portfolio CSV download', async ({ page, outDir, offsite }) => {
+    const { expectedRows } = await routeTransfers(page, NOW);
+    await page.goto('/');
+    const row = page.getByTestId('coin-row-BTC');
+    await row.waitFor({ timeout: 30000 });
+    await row.hover();
+    await page.mouse.down();
+    await page.waitForTimeout(900);
+    await page.mouse.up();
+    await expect(page.getByTestId('selection-dock')).toBeVisible();
+    const exportButton = page.getByTestId('selection-dock').getByRole('button', { name: /Выгрузить CSV \(1\)/ });
+    await page.screenshot({ path: path.join(outDir, 'home-selection.png') });
+    const csv = await downloadExport(page, () => exportButton.click());
+    expect(csv.name).toMatch(/^velmora_report_1coins_\d{4}-\d\d-\d\d\.csv$/);
+    const lines = csvLines(csv);
+    const btc = expectedRows.filter((r) => r.coin === 'BTC');
+    expect(btc.every((r) => lines.some((line) => line.includes(r.txid)))).toBe(true);
+    expect(expectedRows.filter((r) => r.coin === 'ETH').some((r) => lines.some((line) => line.includes(r.txid)))).toBe(false);
+    await expect(page.getByTestId('selection-dock')).toHaveCount(0);
+    await page.waitForTimeout(200);
+    await page.screenshot({ path: path.join(outDir, 'home-selection-saved.png') });
     expect(offsite).toEqual([]);
   });
 });

@@ -1,7 +1,8 @@
 // The wallet screen (single address paged to its end, and a group) and the token screen with its alert editor.
 const path = require('path');
-const { test, expect } = require('./fixtures');
-const { esploraHistory, routeEsploraWithHistory, routeHistoricalRub, recordShares } = require('./walletTokenFixtures');
+const { test, expect, STORAGE_KEYS } = require('./fixtures');
+const { csvLines, downloadExport, recordExportTexts } = require('./downloads');
+const { esploraHistory, routeEsploraWithHistory, routeHistoricalRub } = require('./walletTokenFixtures');
 
 const BTC1 = 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq';
 const BTC2 = 'bc1q9d4ywgfnd8h43da5tpcxcn6ajv590cg6d3tg6axemvljvt2k76zs50tv4q';
@@ -20,9 +21,9 @@ async function routeAll(page, services, btcPrice = 64000) {
 test.describe('one wallet', () => {
   test.use({ introSeen: true, wallets: [[{ id: 'btc_1_aaaaa', coin: 'BTC', address: BTC1, label: 'Мой Холодный', createdAt: 1, group: 'cold' }], { option: true }] });
 
-  test('from home: page the history to its end, switch the views, export the CSV', async ({ page, services, outDir, offsite }) => {
+  test('from home: page the history to its end, switch the views, export the CSV and the report', async ({ page, services, outDir, offsite }) => {
     await routeAll(page, services);
-    await recordShares(page);
+    await recordExportTexts(page);
     await page.goto('/');
     await page.getByTestId('coin-row-BTC').getByText('BTC').first().click();
     await expect(page.getByTestId('wallet-screen')).toBeVisible();
@@ -48,13 +49,23 @@ test.describe('one wallet', () => {
     await page.getByTestId('view-mode-list').click();
 
     await expect(page.getByTestId('wallet-export-csv')).toBeVisible();
-    await page.getByTestId('wallet-export-csv').click();
-    await expect.poll(() => page.evaluate(() => window.__shared.length)).toBe(1);
-    const csv = await page.evaluate(() => window.__shared[0].text || window.__shared[0].message || '');
-    const rows = csv.trim().split('\n').slice(1);
+    const csv = await downloadExport(page, () => page.getByTestId('wallet-export-csv').click());
+    expect(csv.name).toMatch(/^velmora_BTC_\d{4}-\d\d-\d\d\.csv$/);
+    expect(csv.type).toBe('text/csv');
+    const rows = csvLines(csv).slice(1);
     expect(rows).toHaveLength(60);
     const ids = HISTORY.map((tx) => tx.txid);
     expect(ids.every((id) => rows.filter((r) => r.includes(id)).length === 1)).toBe(true);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: path.join(outDir, 'wallet-csv-saved.png') });
+
+    const report = await downloadExport(page, () => page.getByTestId('wallet-export-pdf').click());
+    expect(report.name).toMatch(/\.html$/);
+    expect(report.type).toBe('text/html');
+    expect(report.text).toContain('<title>Холодный — Velmora PnL Report</title>');
+    // Each of the 60 transfers is a ledger row, named by its shortened id.
+    const shortIds = ids.map((id) => `${id.slice(0, 8)}…${id.slice(-6)}`);
+    expect(shortIds.every((id) => report.text.includes(`>${id}<`))).toBe(true);
     expect(offsite.filter((url) => !url.includes('klines'))).toEqual([]);
   });
 });
@@ -79,6 +90,74 @@ test.describe('a group', () => {
     await expect(page.getByTestId('wallet-footer-note')).toContainText('Для группы из нескольких адресов');
     await page.waitForTimeout(700);
     await page.screenshot({ path: path.join(outDir, 'wallet-group.png') });
+  });
+
+  test('removing one address asks first (focus inside, Escape keeps it, Enter removes it); one left, the header asks about it', async ({
+    page,
+    services,
+    outDir,
+  }) => {
+    await routeAll(page, services);
+    await page.goto('/wallet/coin:BTC');
+    await expect(page.getByTestId('wallet-group-chip')).toContainText('2 адреса');
+    const remove = page.getByTestId('wallet-group-remove-btc_2_bbbbb');
+    await remove.focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('alertdialog', { name: 'Удалить адрес?' });
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toContainText('будет удалён из списка отслеживания');
+    // Focus moves into the dialog, onto its destructive button.
+    await expect(dialog.getByRole('button', { name: 'Удалить' })).toBeFocused();
+    await page.waitForTimeout(200);
+    await page.screenshot({ path: path.join(outDir, 'wallet-remove-dialog.png') });
+    // Tab and Shift+Tab stay inside the dialog.
+    const focusInDialog = () => page.evaluate(() => !!document.activeElement?.closest('[role="alertdialog"]'));
+    for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      expect(await focusInDialog()).toBe(true);
+    }
+    await expect(dialog).toHaveAttribute('aria-modal', 'true');
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await expect(remove).toBeFocused();
+    await expect(page.getByTestId('wallet-group-chip')).toContainText('2 адреса');
+
+    await remove.click();
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByRole('button', { name: 'Удалить' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByTestId('wallet-group-remove-btc_2_bbbbb')).toHaveCount(0);
+    const stored = await page.evaluate((key) => JSON.parse(localStorage.getItem(key)), STORAGE_KEYS.wallets);
+    expect(stored.map((w) => w.id)).toEqual(['btc_1_aaaaa']);
+
+    // The single address left: the header's delete asks about it alone.
+    await page.getByTestId('wallet-delete').click();
+    await expect(page.getByRole('alertdialog', { name: 'Удалить адрес?' })).toContainText('Cold');
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Отмена' }).click();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    expect((await page.evaluate((key) => JSON.parse(localStorage.getItem(key)), STORAGE_KEYS.wallets)).length).toBe(1);
+  });
+
+  test('"Удалить все" of a group removes every address after its confirmation and goes back', async ({ page, services, outDir }) => {
+    await routeAll(page, services);
+    await page.goto('/');
+    await page.getByTestId('coin-row-BTC').getByText('BTC').first().click();
+    await expect(page.getByTestId('wallet-group-chip')).toContainText('2 адреса');
+    await page.getByTestId('wallet-delete').click();
+    const dialog = page.getByRole('alertdialog', { name: 'Удалить все адреса BTC?' });
+    await expect(dialog).toContainText('Будут удалены все 2 адресов Bitcoin из списка отслеживания.');
+    const confirm = dialog.getByRole('button', { name: 'Удалить все' });
+    await expect(confirm.getByText('Удалить все', { exact: true })).toHaveCSS('color', 'rgb(242, 72, 91)');
+    await page.waitForTimeout(200);
+    await page.screenshot({ path: path.join(outDir, 'wallet-delete-all-dialog.png') });
+    await confirm.click();
+    await expect(page.getByTestId('wallet-screen')).toHaveCount(0);
+    await expect(page.getByTestId('coin-row-BTC')).toHaveCount(0);
+    const stored = await page.evaluate((key) => JSON.parse(localStorage.getItem(key)), STORAGE_KEYS.wallets);
+    expect(stored).toEqual([]);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: path.join(outDir, 'wallet-delete-all-done.png') });
   });
 });
 

@@ -55,26 +55,4 @@ async function routeHistoricalRub(page, usdRub = 90) {
   await page.route(new RegExp(`^${LTC_EXPLORER.replace(/\./g, '\\.')}/`), (route) => route.fulfill(json({ prices: [] })));
 }
 
-/**
- * The web build's text share fallback, recorded in window.__shared. Chromium here has no Web Share: the
- * export asks expo-sharing (one read of navigator.share: absent, so no file sharing), then react-native-web's
- * Share reads it twice (the check and the call). The stand-in answers that pattern, one export at a time.
- */
-async function recordShares(page) {
-  await page.addInitScript(() => {
-    window.__shared = [];
-    const recorder = async (data) => {
-      window.__shared.push(data);
-    };
-    let reads = 0;
-    Object.defineProperty(navigator, 'share', {
-      configurable: true,
-      get() {
-        reads += 1;
-        return reads % 3 === 1 ? undefined : recorder;
-      },
-    });
-  });
-}
-
-module.exports = { esploraHistory, routeEsploraWithHistory, routeHistoricalRub, recordShares };
+module.exports = { esploraHistory, routeEsploraWithHistory, routeHistoricalRub };

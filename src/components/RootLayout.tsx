@@ -11,6 +11,7 @@ import { extractDossierPayloadFromUrl } from '../services/dossierLink';
 import { COLORS } from '../core/theme';
 import { isEnglish } from '../core/translations';
 import { CosmicWelcomeIntro } from './CosmicWelcomeIntro';
+import { DialogHost } from './DialogHost';
 import { ErrorBoundary } from './ErrorBoundary';
 
 const STACK_DEFAULTS = {
@@ -131,6 +132,7 @@ export function RootLayout() {
         <AppProvider>
           <RootNavigator />
         </AppProvider>
+        <DialogHost />
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

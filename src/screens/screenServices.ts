@@ -4,7 +4,7 @@
 // Hooks take these as arguments; each screen's index passes the default set, so a hook runs (and is
 // tested) with stand-ins and no module of the outside world is imported below the screen's index.
 import * as Clipboard from 'expo-clipboard';
-import { Linking, Share } from 'react-native';
+import { Linking } from 'react-native';
 
 import type { CoinCsvRequest } from '../analytics/csvExport';
 import type { MultiCoinCsvRequest, PortfolioCsvResult } from '../analytics/exports';
@@ -21,6 +21,7 @@ import { getCurrentPrice, getCurrentPricesBatch } from '../core/prices';
 import type { HistoricalPriceQuote } from '../core/types';
 import { defaultAddressInspectorServices } from '../core/useAddressInspector';
 import { loadDossiers, type Dossier } from '../services/dossierStore';
+import { shareTextOrCopy } from '../services/exportShare';
 import type { WalletHistoryServices } from './WalletDetailScreen/walletDetailLoader';
 
 export type PortfolioExporter = (request: MultiCoinCsvRequest) => Promise<PortfolioCsvResult>;
@@ -32,8 +33,11 @@ export interface ScreenServices extends WalletHistoryServices {
   readClipboard(): Promise<string>;
   /** Resolves to false when the text was not written. */
   writeClipboard(text: string): Promise<boolean>;
-  /** The system share sheet with a text; rejects when it fails (a dismissal resolves). */
-  shareMessage(title: string, message: string): Promise<void>;
+  /**
+   * The system share sheet with a text; on the web build without one the text goes to the clipboard and
+   * `copiedNotice` is shown. Rejects when it fails (a dismissal resolves).
+   */
+  shareMessage(title: string, message: string, copiedNotice?: string): Promise<void>;
   /** Hands a link to the system's URL opener, without asking first whether it can. */
   openUrl(url: string): Promise<unknown>;
   /** The coin's adapter, or null for a code outside the registry. */
@@ -66,9 +70,7 @@ export const defaultScreenServices: ScreenServices = {
   resolveDomain: (name) => resolveCryptoDomain(name),
   readClipboard: () => Clipboard.getStringAsync(),
   writeClipboard: (text) => Clipboard.setStringAsync(text),
-  shareMessage: async (title, message) => {
-    await Share.share({ title, message });
-  },
+  shareMessage: (title, message, copiedNotice) => shareTextOrCopy(title, message, copiedNotice),
   openUrl: (url) => Linking.openURL(url),
   getAdapter: (coin) => getBlockchainAdapterOrNull(coin),
   getBlockchainAdapter,

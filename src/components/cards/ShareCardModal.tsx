@@ -9,7 +9,6 @@ import {
   Modal,
   Platform,
   ScrollView,
-  Share,
   StyleSheet,
   Switch,
   Text,
@@ -20,6 +19,7 @@ import {
 import { playHaptic, playNotification } from '../../core/haptics';
 import { COLORS, GRADIENTS } from '../../core/theme';
 import { isNotRussian } from '../../core/translations';
+import { shareTextOrCopy } from '../../services/exportShare';
 import { AnimatedPressable } from '../AnimatedPressable';
 import { ShareCard } from './ShareCard';
 import { buildShareDossierText, type ShareDossier } from './shareDossier';
@@ -144,7 +144,7 @@ export function ShareCardModal(props: ShareCardModalProps) {
       if (uri && (await Sharing.isAvailableAsync())) {
         await Sharing.shareAsync(uri, { mimeType: 'image/png', dialogTitle: title });
       } else {
-        await Share.share({ title, message: shareText });
+        await shareTextOrCopy(title, shareText, isRu ? 'Текст скопирован' : 'Text copied');
       }
     } catch {
       // A dismissed or failed share just re-enables the button.

@@ -1,7 +1,8 @@
 // What the alerts screen reaches beyond the app state for; the index passes the default set.
 import * as Clipboard from 'expo-clipboard';
-import { Alert, Linking } from 'react-native';
+import { Linking } from 'react-native';
 
+import { dialogs } from '../../core/dialogs';
 import { playHaptic, playNotification, type HapticKind } from '../../core/haptics';
 import { getAccountCredential } from '../../services/accountCredential';
 import {
@@ -74,7 +75,7 @@ export const defaultAlertsServices: AlertsScreenServices = {
     await Linking.openURL(url);
   },
   copyText: async (text) => (await Clipboard.setStringAsync(text)) !== false,
-  showAlert: (title, message) => Alert.alert(title, message),
+  showAlert: (title, message) => dialogs.alert(title, message),
   haptic: (kind) => playHaptic(kind),
   notify: (kind) => playNotification(kind),
   exampleUrl: EXAMPLE_API_BASE_URL,

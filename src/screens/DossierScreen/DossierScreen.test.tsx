@@ -1,19 +1,20 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import { Alert, RefreshControl, Share, type AlertButton } from 'react-native';
+import { RefreshControl, Share } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { getBlockchainAdapter } from '../../chains/registry';
 import type { AddressSummary, CoinCode } from '../../chains/types';
 import { AppProvider } from '../../core/AppProvider';
 import type { PriceMap } from '../../core/appServices';
+import { dialogs, type DialogButton } from '../../core/dialogs';
 import { encodeDossierLink } from '../../services/dossierLink';
 import { DOSSIERS_STORAGE_KEY, DOSSIERS_UNREADABLE_ERROR, type Dossier } from '../../services/dossierStore';
 import { createFakeAppServices, deferred, makeQuote, makeSummary, type StoredItems } from '../../testing/fakeAppServices';
 import { installMemoryStore } from '../../testing/memoryStore';
 import DossierScreen from './index';
 
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
+const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
 let mockParams: Record<string, string> = {};
 jest.mock('expo-router', () => {
   const { Text: MockText, View: MockView } = jest.requireActual('react-native');
@@ -98,12 +99,12 @@ async function renderScreen(params: Record<string, string>, stored: Partial<Stor
   return fake;
 }
 
-const alertMock = () => Alert.alert as jest.Mock;
+const alertMock = () => dialogs.alert as jest.Mock;
 const storedList = () => JSON.parse(store.data.get(DOSSIERS_STORAGE_KEY) ?? '[]') as Dossier[];
 
 beforeEach(() => {
   jest.clearAllMocks();
-  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  jest.spyOn(dialogs, 'alert').mockImplementation(() => {});
   jest.mocked(Clipboard.getStringAsync).mockResolvedValue('');
   jest.mocked(Clipboard.setStringAsync).mockResolvedValue(true);
 });
@@ -269,12 +270,26 @@ describe('view mode', () => {
     }
 
     fireEvent.press(screen.getByTestId('dossier-delete'));
-    const [title, message, buttons] = alertMock().mock.calls.at(-1) as [string, string, AlertButton[]];
+    const [title, message, buttons] = alertMock().mock.calls.at(-1) as [string, string, DialogButton[]];
     expect([title, message]).toEqual(['Удалить досье?', 'Досье «Кластер кита» будет удалено с этого устройства.']);
     expect(buttons.map((button) => button.text)).toEqual(['Отмена', 'Удалить']);
     await act(async () => buttons[1]!.onPress!());
     expect(storedList()).toEqual([]);
     expect(mockRouter.back).toHaveBeenCalled();
+  });
+
+  test('a dossier opened straight from its address goes to the intel hub once deleted', async () => {
+    const dossier: Dossier = { id: 'dossier_1_abcde', title: 'Биржа', entries: [{ coin: 'ETH', address: EVM }], createdAt: 1, updatedAt: 1 };
+    store.data.set(DOSSIERS_STORAGE_KEY, JSON.stringify([dossier]));
+    mockRouter.canGoBack.mockReturnValue(false);
+    await renderScreen({ id: dossier.id });
+    fireEvent.press(await screen.findByTestId('dossier-delete'));
+    const buttons = alertMock().mock.calls.at(-1)![2] as DialogButton[];
+    await act(async () => buttons[1]!.onPress!());
+    expect(mockRouter.back).not.toHaveBeenCalled();
+    expect(mockRouter.replace).toHaveBeenCalledWith('/explore');
+    expect(storedList()).toEqual([]);
+    mockRouter.canGoBack.mockReturnValue(true);
   });
 
   test.each([

@@ -1,10 +1,10 @@
 // What the dossier screen does: the draft of a new dossier, saving, sharing, copying and deleting.
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Alert } from 'react-native';
 
 import type { CoinCode } from '../../chains/types';
 import { getMatchingAdaptersForAddress } from '../../chains/registry';
+import { dialogs } from '../../core/dialogs';
 import { playHaptic, playNotification } from '../../core/haptics';
 import { encodeDossierLink } from '../../services/dossierLink';
 import { createDossierId, deleteDossier, saveDossier, type Dossier, type DossierEntry } from '../../services/dossierStore';
@@ -33,7 +33,7 @@ function useSaveDossier(errorTitle: string) {
         playNotification('success');
         router.replace({ pathname: '/dossier/[id]', params: { id } });
       } catch (error) {
-        Alert.alert(errorTitle, failureMessage(error));
+        dialogs.alert(errorTitle, failureMessage(error));
       } finally {
         running.current = false;
         setSaving(false);
@@ -79,9 +79,9 @@ export function useDossierDraft(services: Pick<ScreenServices, 'readClipboard'>,
   const addEntry = useCallback(() => {
     const result = addDraftEntry(entries, coin, address, label);
     if (result.kind === 'invalid') {
-      Alert.alert(texts.alertInvalidAddress.title, texts.alertInvalidAddress.message);
+      dialogs.alert(texts.alertInvalidAddress.title, texts.alertInvalidAddress.message);
     } else if (result.kind === 'duplicate') {
-      Alert.alert(texts.alertDuplicate.title, texts.alertDuplicate.message);
+      dialogs.alert(texts.alertDuplicate.title, texts.alertDuplicate.message);
     } else if (result.kind === 'added') {
       setEntries(result.entries);
       setAddress('');
@@ -96,11 +96,11 @@ export function useDossierDraft(services: Pick<ScreenServices, 'readClipboard'>,
 
   const saveNew = useCallback(() => {
     if (!title.trim()) {
-      Alert.alert(texts.alertTitleRequired.title, texts.alertTitleRequired.message);
+      dialogs.alert(texts.alertTitleRequired.title, texts.alertTitleRequired.message);
       return;
     }
     if (entries.length === 0) {
-      Alert.alert(texts.alertAddAddress.title, texts.alertAddAddress.message);
+      dialogs.alert(texts.alertAddAddress.title, texts.alertAddAddress.message);
       return;
     }
     void save({ title, note, entries });
@@ -153,8 +153,10 @@ export function useShownDossierActions(
 
   const share = useCallback(() => {
     if (!dossier) return;
-    services.shareMessage(dossier.title, buildShareMessage(dossier, link, language)).catch(() => undefined);
-  }, [dossier, link, language, services]);
+    services
+      .shareMessage(dossier.title, buildShareMessage(dossier, link, language), texts.linkCopied)
+      .catch(() => undefined);
+  }, [dossier, link, language, services, texts]);
 
   const copy = useCallback(async () => {
     if (!dossier) return;
@@ -182,16 +184,17 @@ export function useShownDossierActions(
   const remove = useCallback(() => {
     if (!dossier || !canDelete) return;
     const { id } = dossier;
-    Alert.alert(texts.deleteTitle, texts.deleteMessage(dossier.title), [
+    dialogs.alert(texts.deleteTitle, texts.deleteMessage(dossier.title), [
       { text: texts.cancel, style: 'cancel' },
       {
         text: texts.delete,
         style: 'destructive',
         onPress: () => {
           deleteDossier(id).then(
-            () => router.back(),
+            // Opened straight from a link there is nothing to go back to: the dossier list is the intel hub.
+            () => (router.canGoBack() ? router.back() : router.replace('/explore')),
             // A refused deletion (an unreadable stored list, a failed write) is said, as a refused save is.
-            (error: unknown) => Alert.alert(texts.alertDeleteError, failureMessage(error)),
+            (error: unknown) => dialogs.alert(texts.alertDeleteError, failureMessage(error)),
           );
         },
       },

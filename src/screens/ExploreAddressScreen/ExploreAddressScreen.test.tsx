@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { AddressSummary, CoinCode, WalletTransaction } from '../../chains/types';
@@ -7,6 +6,7 @@ import type { ShareCardModalProps } from '../../components/cards/ShareCardModal'
 import { AppProvider } from '../../core/AppProvider';
 import type { AddressInspectorServices } from '../../core/addressInspector';
 import { defaultIntelServices } from '../screenServices';
+import { dialogs } from '../../core/dialogs';
 import { createFakeAppServices, makeQuote, makeSummary, makeWallet, type StoredItems } from '../../testing/fakeAppServices';
 import ExploreAddressScreen from './index';
 
@@ -113,12 +113,12 @@ async function renderScreen({ params = { address: ` ${EVM} `, coin: 'ETH' }, sto
   return { fake, adapter, inspector, services };
 }
 
-const alertMock = () => Alert.alert as jest.Mock;
+const alertMock = () => dialogs.alert as jest.Mock;
 
 beforeEach(() => {
   jest.clearAllMocks();
   mockShareProps = null;
-  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  jest.spyOn(dialogs, 'alert').mockImplementation(() => {});
 });
 
 test('an address its network refuses shows the invalid state and requests nothing', async () => {

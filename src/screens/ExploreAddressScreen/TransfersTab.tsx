@@ -1,7 +1,7 @@
 // The transfers tab: whale filter bar, transfer rows, the empty text and the paging footer.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Alert, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { PoisoningBadge } from '../../components/cards/AnomalyBanner';
 import { TransactionCard } from '../../components/cards/TransactionCard';
@@ -9,6 +9,7 @@ import { AnimatedPressable } from '../../components/AnimatedPressable';
 import { RuziraroSurface } from '../../components/RuziraroSurface';
 import { ShimmerSkeleton } from '../../components/ShimmerSkeleton';
 import type { InspectorTransaction } from '../../core/addressInspector';
+import { dialogs } from '../../core/dialogs';
 import { COLORS } from '../../core/theme';
 import type { ScreenServices } from '../screenServices';
 import { emptyTransfersText, transfersFooter, WHALE_FILTER_PRESETS } from './exploreModel';
@@ -34,7 +35,7 @@ export function useTransfersExport(view: ExploreState, exportCoinCsv: ScreenServ
         customLabels: app.customLabels,
       });
     } catch (error) {
-      Alert.alert(texts.exportErrorTitle, failureText(error, texts.exportErrorFallback));
+      dialogs.alert(texts.exportErrorTitle, failureText(error, texts.exportErrorFallback));
     } finally {
       running.current = false;
       setExporting(false);

@@ -1,13 +1,13 @@
 // State and actions of the address intel screen over the address data hook and the app state.
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Alert } from 'react-native';
 
 import { buildOwnAddressSet } from '../../analytics/classification';
 import { calculateCoinPnl } from '../../analytics/pnl';
 import { computeWalletDna } from '../../analytics/walletDna';
 import type { CoinCode } from '../../chains/types';
 import { useApp } from '../../core/AppProvider';
+import { dialogs } from '../../core/dialogs';
 import { getFiatValue, shortenAddress } from '../../core/formatters';
 import { playHaptic, playNotification } from '../../core/haptics';
 import { makeLabelKey, resolveAddressLabel } from '../../core/labels';
@@ -108,7 +108,7 @@ export function useExploreAddress(route: ExploreRoute, services: ExploreServices
     toggleWatchlist(item).catch((error: unknown) => {
       // The star already moved: put it back, so that what is shown is what is kept.
       toggleWatchlist(item).catch(() => undefined);
-      Alert.alert(texts.watchlistFailedTitle, failureText(error, texts.saveFailedFallback));
+      dialogs.alert(texts.watchlistFailedTitle, failureText(error, texts.saveFailedFallback));
     });
   }, [toggleWatchlist, coin, address, label, texts]);
 
@@ -125,7 +125,7 @@ export function useExploreAddress(route: ExploreRoute, services: ExploreServices
       setEditorOpen(false);
     } catch (error) {
       setCustomLabel(coin, address, previous).catch(() => undefined);
-      Alert.alert(texts.labelFailedTitle, failureText(error, texts.saveFailedFallback));
+      dialogs.alert(texts.labelFailedTitle, failureText(error, texts.saveFailedFallback));
     }
   }, [setCustomLabel, coin, address, tagText, customLabel, texts]);
 
@@ -158,9 +158,9 @@ export function useExploreAddress(route: ExploreRoute, services: ExploreServices
     try {
       await addWallet(coin, address, label?.name ?? adapter.name);
       playNotification('success');
-      Alert.alert(texts.addedTitle, texts.addedMessage(shortenAddress(address, 7, 5), adapter.symbol));
+      dialogs.alert(texts.addedTitle, texts.addedMessage(shortenAddress(address, 7, 5), adapter.symbol));
     } catch (error) {
-      Alert.alert(texts.addFailedTitle, failureText(error, texts.addFailedFallback));
+      dialogs.alert(texts.addFailedTitle, failureText(error, texts.addFailedFallback));
     } finally {
       addingRef.current = false;
       setAdding(false);

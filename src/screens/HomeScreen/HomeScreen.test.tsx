@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import type { ReactNode } from 'react';
-import { Alert, AppState, FlatList, type AppStateStatus } from 'react-native';
+import { AppState, FlatList, type AppStateStatus } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -11,6 +11,7 @@ import type { AddressSummary, CoinCode } from '../../chains/types';
 import type { ShareCardModalProps } from '../../components/cards/ShareCardModal';
 import { AppProvider } from '../../core/AppProvider';
 import type { PriceMap } from '../../core/appServices';
+import { dialogs } from '../../core/dialogs';
 import { formatFiatAmount } from '../../core/formatters';
 import type { Wallet } from '../../core/types';
 import {
@@ -124,7 +125,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   mockShareProps = null;
   clipboardMock.mockResolvedValue('');
-  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  jest.spyOn(dialogs, 'alert').mockImplementation(() => {});
 });
 
 test('before the stored state loads: three placeholder rows and no section header', async () => {
@@ -183,7 +184,7 @@ describe('no wallets', () => {
 
     await act(async () => save.reject(new Error('Диск переполнен')));
     await settle();
-    expect(Alert.alert).toHaveBeenCalledWith('Error', 'Диск переполнен');
+    expect(dialogs.alert).toHaveBeenCalledWith('Error', 'Диск переполнен');
   });
 });
 
@@ -382,7 +383,7 @@ describe('selection mode and CSV export', () => {
 
     await act(async () => run.resolve({ txCount: 40, walletCount: 2, failedCount: 1 }));
     await settle();
-    expect(Alert.alert).toHaveBeenCalledWith(
+    expect(dialogs.alert).toHaveBeenCalledWith(
       'Отчёт сформирован частично',
       'Выгружено операций: 40. По 1 из 2 адр. не удалось загрузить историю — это отмечено в таблице.',
     );
@@ -397,13 +398,13 @@ describe('selection mode and CSV export', () => {
     exportMock.mockRejectedValueOnce(new Error(''));
     fireEvent.press(screen.getByText('Выгрузить CSV (1)'));
     await settle();
-    expect(Alert.alert).toHaveBeenCalledWith('Ошибка выгрузки', 'Не удалось создать CSV-таблицу');
+    expect(dialogs.alert).toHaveBeenCalledWith('Ошибка выгрузки', 'Не удалось создать CSV-таблицу');
     expect(textOf('selection-bar')).toContain('Выбрано: 1 из 3');
 
     exportMock.mockResolvedValueOnce({ txCount: 3, walletCount: 1, failedCount: 0 });
     fireEvent.press(screen.getByText('Выгрузить CSV (1)'));
     await settle();
-    expect(Alert.alert).toHaveBeenCalledTimes(1);
+    expect(dialogs.alert).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('selection-bar')).toBeNull();
   });
 

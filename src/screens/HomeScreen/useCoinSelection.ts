@@ -1,9 +1,9 @@
 // Selection mode of the home list and the multi-coin CSV export it leads to.
 import { useCallback, useRef, useState } from 'react';
-import { Alert } from 'react-native';
 
 import type { CoinCode } from '../../chains/types';
 import type { CustomLabels, PriceMap, SummaryMap } from '../../core/appServices';
+import { dialogs } from '../../core/dialogs';
 import { playHaptic } from '../../core/haptics';
 import type { Wallet } from '../../core/types';
 import type { PortfolioExporter } from '../screenServices';
@@ -73,9 +73,9 @@ export function useCoinSelection(inputs: CoinSelectionInputs) {
       });
       exitSelectionMode();
       const partial = partialExportMessage(result);
-      if (partial) Alert.alert(EXPORT_PARTIAL_TITLE, partial);
+      if (partial) dialogs.alert(EXPORT_PARTIAL_TITLE, partial);
     } catch (error) {
-      Alert.alert(EXPORT_FAILED_TITLE, exportFailureMessage(error));
+      dialogs.alert(EXPORT_FAILED_TITLE, exportFailureMessage(error));
     } finally {
       exportingRef.current = false;
       setIsExporting(false);

@@ -1,6 +1,7 @@
 // Loading the demo wallet from the empty home screen: one load at a time, a failure shown in a dialog.
 import { useCallback, useRef, useState } from 'react';
-import { Alert } from 'react-native';
+
+import { dialogs } from '../../core/dialogs';
 
 const DEMO_FAILED_FALLBACK = 'Failed to load demo wallet';
 
@@ -16,7 +17,7 @@ export function useDemoWallet(loadDemoWallet: () => Promise<unknown>, english: b
       await loadDemoWallet();
     } catch (failure) {
       const message = failure instanceof Error ? failure.message : '';
-      Alert.alert(english ? 'Error' : 'Ошибка', message || DEMO_FAILED_FALLBACK);
+      dialogs.alert(english ? 'Error' : 'Ошибка', message || DEMO_FAILED_FALLBACK);
     } finally {
       demoLoadingRef.current = false;
       setIsDemoLoading(false);

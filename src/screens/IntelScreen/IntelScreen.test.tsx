@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { AppProvider } from '../../core/AppProvider';
+import { dialogs } from '../../core/dialogs';
 import type { DomainResolution } from '../../core/domains';
 import { POPULAR_ENTITIES } from '../../core/entities';
 import { encodeDossierLink } from '../../services/dossierLink';
@@ -88,7 +88,7 @@ const pushedAddress = (coin: string, address: string) => ({ pathname: '/explore/
 
 beforeEach(() => {
   jest.clearAllMocks();
-  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  jest.spyOn(dialogs, 'alert').mockImplementation(() => {});
 });
 afterEach(() => jest.useRealTimers());
 
@@ -177,7 +177,7 @@ describe('dossier link import', () => {
     fireEvent.press(screen.getByTestId('hub-import-dossier'));
     await settle();
     if (alert) {
-      expect(Alert.alert).toHaveBeenCalledWith(...alert);
+      expect(dialogs.alert).toHaveBeenCalledWith(...alert);
       expect(mockRouter.push).not.toHaveBeenCalled();
     } else {
       expect(mockRouter.push).toHaveBeenCalledWith({ pathname: '/dossier/[id]', params: { id: 'shared', d: payload } });
@@ -188,7 +188,7 @@ describe('dossier link import', () => {
     await renderHub({ readClipboard: jest.fn().mockRejectedValue(new Error('denied')) });
     fireEvent.press(screen.getByTestId('hub-import-dossier'));
     await settle();
-    expect(Alert.alert).toHaveBeenCalledWith('Ошибка импорта', 'Не удалось прочитать буфер обмена.');
+    expect(dialogs.alert).toHaveBeenCalledWith('Ошибка импорта', 'Не удалось прочитать буфер обмена.');
   });
 });
 

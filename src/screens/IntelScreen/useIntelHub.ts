@@ -1,10 +1,10 @@
 // State and actions of the intel hub: the search, the dossier list and the clipboard imports.
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
-import { Alert } from 'react-native';
 
 import { getMatchingAdaptersForAddress, SUPPORTED_COINS } from '../../chains/registry';
 import type { CoinCode } from '../../chains/types';
+import { dialogs } from '../../core/dialogs';
 import { isCryptoDomain, type DomainResolution } from '../../core/domains';
 import { POPULAR_ENTITIES } from '../../core/entities';
 import { playHaptic } from '../../core/haptics';
@@ -102,12 +102,12 @@ export function useIntelHub(services: IntelHubServices) {
     try {
       clip = await services.readClipboard();
     } catch {
-      Alert.alert(HUB_TEXTS.importErrorTitle, HUB_TEXTS.importErrorMessage);
+      dialogs.alert(HUB_TEXTS.importErrorTitle, HUB_TEXTS.importErrorMessage);
       return;
     }
     const param = extractDossierParam(clip);
     if (param === null) {
-      Alert.alert(HUB_TEXTS.clipboardEmptyTitle, HUB_TEXTS.clipboardEmptyMessage);
+      dialogs.alert(HUB_TEXTS.clipboardEmptyTitle, HUB_TEXTS.clipboardEmptyMessage);
       return;
     }
     if (decodeDossierPayload(clip)) {
@@ -115,7 +115,7 @@ export function useIntelHub(services: IntelHubServices) {
       openDossier('shared', param);
       return;
     }
-    Alert.alert(HUB_TEXTS.linkUnknownTitle, HUB_TEXTS.linkUnknownMessage);
+    dialogs.alert(HUB_TEXTS.linkUnknownTitle, HUB_TEXTS.linkUnknownMessage);
   }, [services, openDossier]);
 
   return {

@@ -1,8 +1,9 @@
 // What the settings screen reaches beyond the app state for; the index passes the default set.
 import * as Clipboard from 'expo-clipboard';
-import { Alert, Platform, Share } from 'react-native';
+import { Share } from 'react-native';
 
 import { exportBackupJson, importBackupJson, type BackupImportResult } from '../../core/backup';
+import { dialogs, type ConfirmRequest } from '../../core/dialogs';
 import { playHaptic, playNotification, type HapticKind } from '../../core/haptics';
 import {
   cloudVaultExists,
@@ -19,14 +20,6 @@ import {
 } from '../../services/cloudVault';
 import { loadDossiers } from '../../services/dossierStore';
 import { generateRecoveryKey } from '../../services/vaultCrypto';
-
-export interface ConfirmRequest {
-  title: string;
-  message: string;
-  confirm: string;
-  cancel: string;
-  destructive?: boolean;
-}
 
 export interface SettingsServices {
   loadSavedRecoveryKey(): Promise<string | null>;
@@ -49,25 +42,6 @@ export interface SettingsServices {
   confirm(request: ConfirmRequest): Promise<boolean>;
   haptic(kind: HapticKind): void;
   notify(kind: 'success' | 'error'): void;
-}
-
-function confirmDialog(request: ConfirmRequest): Promise<boolean> {
-  // React Native's Alert draws nothing on the web build: ask through the browser there.
-  if (Platform.OS === 'web') {
-    const ask = (globalThis as { confirm?: (text: string) => boolean }).confirm;
-    return Promise.resolve(typeof ask === 'function' ? ask(`${request.title}\n\n${request.message}`) : false);
-  }
-  return new Promise((resolve) =>
-    Alert.alert(
-      request.title,
-      request.message,
-      [
-        { text: request.cancel, style: 'cancel', onPress: () => resolve(false) },
-        { text: request.confirm, style: request.destructive ? 'destructive' : 'default', onPress: () => resolve(true) },
-      ],
-      { cancelable: true, onDismiss: () => resolve(false) },
-    ),
-  );
 }
 
 export const defaultSettingsServices: SettingsServices = {
@@ -94,8 +68,8 @@ export const defaultSettingsServices: SettingsServices = {
       return false;
     }
   },
-  showAlert: (title, message) => Alert.alert(title, message),
-  confirm: confirmDialog,
+  showAlert: (title, message) => dialogs.alert(title, message),
+  confirm: (request) => dialogs.confirm(request),
   haptic: (kind) => playHaptic(kind),
   notify: (kind) => playNotification(kind),
 };

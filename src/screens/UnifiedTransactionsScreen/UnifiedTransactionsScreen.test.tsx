@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -7,6 +6,7 @@ import { getBlockchainAdapter } from '../../chains/registry';
 import type { CoinCode, WalletTransaction } from '../../chains/types';
 import { AppProvider } from '../../core/AppProvider';
 import type { PriceMap } from '../../core/appServices';
+import { dialogs } from '../../core/dialogs';
 import type { Wallet } from '../../core/types';
 import { createFakeAppServices, makeQuote, makeSummary, makeWallet, type StoredItems } from '../../testing/fakeAppServices';
 import type { ScreenServices } from '../screenServices';
@@ -109,7 +109,7 @@ const rowCount = () => screen.queryAllByTestId(/^feed-row-/).length;
 beforeEach(() => {
   mockParams.current = {};
   jest.clearAllMocks();
-  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  jest.spyOn(dialogs, 'alert').mockImplementation(() => {});
 });
 
 test('route minimum and direction apply on open; the summary, failed banner and reset row follow the filters', async () => {
@@ -192,7 +192,7 @@ test('exports over all networks: the report of the coin with most rows, the port
 
   services.exportPnlReport.mockRejectedValueOnce(new Error(''));
   await act(async () => fireEvent.press(screen.getByTestId('feed-export-pdf')));
-  expect(Alert.alert).toHaveBeenCalledWith('Ошибка экспорта', 'Не удалось сформировать PnL-отчёт');
+  expect(dialogs.alert).toHaveBeenCalledWith('Ошибка экспорта', 'Не удалось сформировать PnL-отчёт');
 });
 
 test('hidden balances: bullets in the summary and masked rows; paging to the end from the footer', async () => {

@@ -1,10 +1,10 @@
 // The two exports of the feed: CSV (the portfolio file over all networks) and the PnL report.
 import { useCallback, useRef, useState } from 'react';
-import { Alert } from 'react-native';
 
 import type { FeedTransaction } from '../../analytics/classification';
 import { getBlockchainAdapterOrNull } from '../../chains/registry';
 import type { AddressSummary, CoinCode } from '../../chains/types';
+import { dialogs } from '../../core/dialogs';
 import type { CustomLabels } from '../../core/labels';
 import type { AppLanguage, Wallet } from '../../core/types';
 import type { ScreenServices } from '../screenServices';
@@ -65,7 +65,7 @@ export function useFeedExports(input: FeedExportInput) {
           });
         }
       } catch (error) {
-        Alert.alert(exportErrorTitle(language), failureMessage(error, FEED_TEXTS.csvFailed));
+        dialogs.alert(exportErrorTitle(language), failureMessage(error, FEED_TEXTS.csvFailed));
       }
     });
   }, [filtered, coinFilter, wallets, summaries, prices, customLabels, language, services, runCsv]);
@@ -91,7 +91,7 @@ export function useFeedExports(input: FeedExportInput) {
           language,
         });
       } catch (error) {
-        Alert.alert(exportErrorTitle(language), failureMessage(error, FEED_TEXTS.reportFailed));
+        dialogs.alert(exportErrorTitle(language), failureMessage(error, FEED_TEXTS.reportFailed));
       }
     });
   }, [filtered, coinFilter, wallets, summaries, prices, customLabels, language, services, runPdf]);

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Alert, type AlertButton } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { CoinCsvRequest } from '../../analytics/csvExport';
@@ -7,6 +6,7 @@ import type { PnlHtmlReport, PnlReportRequest } from '../../analytics/pnlReport'
 import { getBlockchainAdapter } from '../../chains/registry';
 import type { AddressSummary, BlockchainAdapter, CoinCode, WalletTransaction } from '../../chains/types';
 import { AppProvider } from '../../core/AppProvider';
+import { dialogs, type DialogButton } from '../../core/dialogs';
 import type { Wallet } from '../../core/types';
 import { createFakeAppServices, makeQuote, makeSummary, makeWallet, type StoredItems } from '../../testing/fakeAppServices';
 import type { ScreenServices } from '../screenServices';
@@ -120,8 +120,8 @@ async function open(id: string, wallets: Wallet[], chain: ChainSetup = {}, store
   return { app, services };
 }
 
-const pressLast = (button: AlertButton | undefined) => act(async () => button?.onPress?.());
-const alertSpy = () => jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+const pressLast = (button: DialogButton | undefined) => act(async () => button?.onPress?.());
+const alertSpy = () => jest.spyOn(dialogs, 'alert').mockImplementation(() => undefined);
 const rowCount = () => screen.queryAllByText('Получено').length + screen.queryAllByText(/Входящий/).length;
 
 beforeEach(() => {

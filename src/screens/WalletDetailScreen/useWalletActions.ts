@@ -1,8 +1,8 @@
 // What the wallet screen does besides loading: copy, removal with its confirmations, and the two exports.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Alert } from 'react-native';
 
 import type { BlockchainAdapter } from '../../chains/types';
+import { dialogs } from '../../core/dialogs';
 import { shortenAddress } from '../../core/formatters';
 import { playNotification } from '../../core/haptics';
 import type { CustomLabels } from '../../core/labels';
@@ -66,7 +66,7 @@ export function useWalletActions(input: WalletActionsInput) {
       const failure = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
       if (failure) {
         const reason = messageOf(failure.reason) ?? '';
-        Alert.alert(langTexts.removeFailedTitle, `${langTexts.removeFailed}${reason}`.trim());
+        dialogs.alert(langTexts.removeFailedTitle, `${langTexts.removeFailed}${reason}`.trim());
         return;
       }
       if (backWhenDone) goBack();
@@ -79,14 +79,14 @@ export function useWalletActions(input: WalletActionsInput) {
     if (!adapter || shownWallets.length === 0) return;
     if (shownWallets.length > 1) {
       const wallets = [...shownWallets];
-      Alert.alert(TEXTS.deleteAllTitle(adapter.symbol), TEXTS.deleteAllMessage(wallets.length, adapter.name), [
+      dialogs.alert(TEXTS.deleteAllTitle(adapter.symbol), TEXTS.deleteAllMessage(wallets.length, adapter.name), [
         { text: TEXTS.cancel, style: 'cancel' },
         { text: TEXTS.deleteAll, style: 'destructive', onPress: () => void removeAll(wallets, true) },
       ]);
       return;
     }
     const wallet = shownWallets[0]!;
-    Alert.alert(TEXTS.deleteOneTitle, TEXTS.deleteOneMessage(wallet.label), [
+    dialogs.alert(TEXTS.deleteOneTitle, TEXTS.deleteOneMessage(wallet.label), [
       { text: TEXTS.cancel, style: 'cancel' },
       { text: TEXTS.deleteOne, style: 'destructive', onPress: () => void removeAll([wallet], true) },
     ]);
@@ -94,7 +94,7 @@ export function useWalletActions(input: WalletActionsInput) {
 
   const confirmRemoveOne = useCallback(
     (wallet: Wallet) => {
-      Alert.alert(TEXTS.deleteOneTitle, TEXTS.deleteOneMessage(shortenAddress(wallet.address, 8, 5)), [
+      dialogs.alert(TEXTS.deleteOneTitle, TEXTS.deleteOneMessage(shortenAddress(wallet.address, 8, 5)), [
         { text: TEXTS.cancel, style: 'cancel' },
         { text: TEXTS.deleteOne, style: 'destructive', onPress: () => void removeAll([wallet], false) },
       ]);
@@ -110,7 +110,7 @@ export function useWalletActions(input: WalletActionsInput) {
     try {
       await services.exportCoinCsv({ coin: adapter.coin, title, transactions: [...transactions], currentPrice, customLabels });
     } catch (error) {
-      Alert.alert(langTexts.exportError, messageOf(error) ?? langTexts.csvFailed);
+      dialogs.alert(langTexts.exportError, messageOf(error) ?? langTexts.csvFailed);
     } finally {
       busy.current.csv = false;
       setExportingCsv(false);
@@ -135,7 +135,7 @@ export function useWalletActions(input: WalletActionsInput) {
         language,
       });
     } catch (error) {
-      Alert.alert(langTexts.exportError, messageOf(error) ?? langTexts.pdfFailed);
+      dialogs.alert(langTexts.exportError, messageOf(error) ?? langTexts.pdfFailed);
     } finally {
       busy.current.pdf = false;
       setExportingPdf(false);
