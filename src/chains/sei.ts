@@ -11,6 +11,7 @@ import {
   isValidSeiAddress,
   normalizeSeiAddress,
   parseCosmosRestSeiTx,
+  seiAddressRule,
   parseSeistreamCosmosTx,
   parseSeistreamEvmTx,
   SEI_DENOM,
@@ -169,4 +170,5 @@ export const seiAdapter: BlockchainAdapter = {
   hasMoreTransactions: history.hasMoreTransactions,
   getExplorerTxUrl: seiTxUrl,
   getExplorerAddressUrl: (address) => explorerLink(`${SEITRACE_BASE}/address/`, address),
+  checksumMismatch: seiAddressRule.checksumFails,
 };
