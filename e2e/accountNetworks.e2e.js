@@ -4,7 +4,7 @@ const { test, expect } = require('./fixtures');
 const { routeSolana, routeTon, routeTron, routeXrp } = require('./accountNetworkServices');
 
 const TRON = 'TBXSw8fM4jpQkGc6zZjsVABFpVN7UvXPdV';
-const TON = 'UQCrq6urq6urq6urq6urq6urq6urq6urq6urq6urq6urqxI0';
+const TON = 'UQCrq6urq6urq6urq6urq6urq6urq6urq6urq6urq6urq5jh';
 const SOL = '7xKXtg2CW87d97TXJSDpbD5jBkheTqA83TZRuJosgAsU';
 const XRP = 'rHb9CJAWyB4rj91VRWn96DkukG4bwdtyTh';
 

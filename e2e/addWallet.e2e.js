@@ -112,3 +112,25 @@ test('a new user adds a Bitcoin and an EVM address on two EVM networks', async (
   await page.screenshot({ path: path.join(outDir, 'add-wallet-home.png') });
   expect(offsite).toEqual([]);
 });
+
+test('an XRP address with one character mistyped is named a checksum typo, not an empty account', async ({ page, services, outDir, offsite }) => {
+  await serveServices(services, page);
+  await openAddWallet(page);
+
+  // The last character of rrrrrrrrrrrrrrrrrrrrBZbvji changed: the shape holds, the Base58Check does not.
+  await page.getByTestId('address-input').fill('rrrrrrrrrrrrrrrrrrrrBZbvjj');
+  const status = page.getByTestId('recognition-status');
+  await expect(status).toContainText('Контрольная сумма адреса не совпадает (XRP) — проверьте, нет ли опечатки');
+  await expect(page.getByText('Формат адреса не распознан', { exact: false })).toHaveCount(0);
+  await expect(page.getByTestId('scan-row-XRP')).toHaveCount(0);
+  await expect(page.getByText('Вставь адрес для поиска')).toBeVisible();
+  await page.screenshot({ path: path.join(outDir, 'add-wallet-checksum-typo.png') });
+
+  // A mixed-case EVM address off its EIP-55 spelling: only Aptos (no checksum) still fits, and the typo is said.
+  await page.getByTestId('address-input').fill('0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAeD');
+  await expect(page.getByTestId('checksum-notice')).toContainText('Контрольная сумма адреса не совпадает (ETH, BNB, AVAX и ещё 4)');
+  await expect(scanRow(page, 'APT')).toBeVisible({ timeout: 10000 });
+  await expect(scanRow(page, 'ETH')).toHaveCount(0);
+  await page.screenshot({ path: path.join(outDir, 'add-wallet-evm-typo.png') });
+  expect(offsite).toEqual([]);
+});

@@ -4,13 +4,13 @@ const { test, expect } = require('./fixtures');
 const { routeAptos, routeDydx, routeSei, routeStarknet } = require('./dydxAptStrkSeiServices');
 
 // A 0 keeps them out of the Base58 forms (Solana).
-const DYDX = `dydx1${'q0'.repeat(19)}`;
+const DYDX = 'dydx1q0q0q0q0q0q0q0q0q0q0q0q0q0q0q0q0cxmgnc';
 // 45 hex digits: an Aptos address that no other network takes.
 const APT = `0x${'a1b2c3'.repeat(8).slice(0, 45)}`;
 const APT_NORMAL = `0x${APT.slice(2).padStart(64, '0')}`;
 // 63 hex digits: Starknet (and Aptos, which finds nothing there).
 const STRK = `0x0${'4e5f6'.repeat(13).slice(0, 62)}`;
-const SEI = `sei1${'x0'.repeat(19)}`;
+const SEI = 'sei1x0x0x0x0x0x0x0x0x0x0x0x0x0x0x0x06fht9p';
 
 // 150 DYDX at 1; 12.5 APT at 8; 400 STRK at 0.5; 1 000 SEI at 0.25: $700,00 in all.
 const TICKERS = {

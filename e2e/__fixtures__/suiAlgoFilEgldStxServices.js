@@ -5,9 +5,9 @@ const fixture = (network, name) => require(`../../src/chains/__fixtures__/${netw
 
 const ADDRESSES = {
   SUI: '0x0000' + 'a1'.repeat(30),
-  ALGO: 'ALGOWATCHED' + '2'.repeat(47),
-  FIL: 'f410fwatchedaccount7xq2pf4ya',
-  EGLD: 'erd1watched7x' + 'q'.repeat(49),
+  ALGO: 'ALGOWATCHED2222222222222222222222222222222222222222XYGIMDA',
+  FIL: 'f410fvpg66ajdivtytk6n54asgrlhrgv433ybct2lk3q',
+  EGLD: 'erd1watched7xqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqgrdze9',
   STX: 'SP2J6ZY48GV1EZ5V2V5RB9MP66SW86PYKKNRV9EJ7',
 };
 

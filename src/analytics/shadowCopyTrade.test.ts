@@ -171,7 +171,7 @@ describe('whale comparison', () => {
     ...(lastAlphaPct === undefined ? {} : { lastAlphaPct }),
     ...over,
   });
-  const subject = { coin: 'ETH', address: ' 0xAbCdEf0000000000000000000000000000001234 ', label: '  ', simulation: sim };
+  const subject = { coin: 'ETH', address: ' 0xABcDEf0000000000000000000000000000001234 ', label: '  ', simulation: sim };
 
   test('rows by alpha; the shown whale once, first at equal alpha; follows without an alpha left out', () => {
     const rows = buildShadowWhaleComparison(subject, [
@@ -184,11 +184,11 @@ describe('whale comparison', () => {
     ]);
     expect(rows.map((r) => [r.label, r.alphaPct, r.isCurrent])).toEqual([
       ['0x3333…3333', 9, false],
-      ['0xAbCd…1234', 3, true],
+      ['0xABcD…1234', 3, true],
       ['Fund', 3, false],
       ['0x4444…4444', -2, false],
     ]);
-    expect(rows[1]).toMatchObject({ address: '0xAbCdEf0000000000000000000000000000001234', depositUsd: 1000, lagMinutes: 15 });
+    expect(rows[1]).toMatchObject({ address: '0xABcDEf0000000000000000000000000000001234', depositUsd: 1000, lagMinutes: 15 });
     expect(rows[0]).toMatchObject({ depositUsd: 100, lagMinutes: 60 });
   });
 

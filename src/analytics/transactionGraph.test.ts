@@ -8,7 +8,7 @@ import {
   type GraphTransaction,
 } from './transactionGraph';
 
-const A = '0xAaAaAaAaAaAaAaAaAaAaAaAaAaAaAaAaAaAaAaAa';
+const A = '0xaAaAaAaaAaAaAaaAaAAAAAAAAaaaAaAaAaaAaaAa';
 const B = '0xbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb';
 const C = '0xcccccccccccccccccccccccccccccccccccccccc';
 const WIDTH = 380;

@@ -1,5 +1,5 @@
-// Address forms of the Tron, TON, Solana and XRP Ledger records (shape only; Tron checksums are
-// checked where the address is converted).
+// Address forms of the Tron, TON, Solana and XRP Ledger records: the shapes, and the checksums of the
+// forms that carry one (published vectors and typo tables in addressChecksums.test.ts).
 import { jupAdapter, pythAdapter, solanaAdapter } from './solana';
 import { tonAdapter } from './ton';
 import { tronAdapter, usdtTrc20Adapter } from './tron';
@@ -27,8 +27,20 @@ const forms: [string, BlockchainAdapter, { accepted: string[]; refused: string[]
     'TON',
     tonAdapter,
     {
-      accepted: [`UQ${rep('A', 46)}`, `EQ${rep('a+/_-9', 8).slice(0, 46)}`, `kf${rep('Z', 46)}`, `0:${hex(64)}`, `-1:${hex(64)}`],
-      refused: [`UQ${rep('A', 45)}`, `UQ${rep('A', 47)}`, `AQ${rep('A', 46)}`, `UQ${rep('A', 45)}=`, `0:${hex(63)}`, `12:${hex(64)}`, `--1:${hex(64)}`],
+      accepted: [
+        'EQDKbjIcfM6ezt8KjKJJLshZJJSqX7XOA4ff-W72r5gqPrHF',
+        'EQDKbjIcfM6ezt8KjKJJLshZJJSqX7XOA4ff+W72r5gqPrHF',
+        'kf/8uRo6OBbQ97jCx2EIuKm8Wmt6Vb15+KsQHFLbKSMiYIny',
+        `0:${hex(64)}`,
+        `-1:${hex(64)}`,
+      ],
+      refused: [
+        // friendly shapes without their CRC16, or mixing the two base64 alphabets
+        `UQ${rep('A', 46)}`,
+        `EQ${rep('a+/_-9', 8).slice(0, 46)}`,
+        `kf${rep('Z', 46)}`,
+        'EQDKbjIcfM6ezt8KjKJJLshZJJSqX7XOA4ff-W72r5gqPrH/',
+`UQ${rep('A', 45)}`, `UQ${rep('A', 47)}`, `AQ${rep('A', 46)}`, `UQ${rep('A', 45)}=`, `0:${hex(63)}`, `12:${hex(64)}`, `--1:${hex(64)}`],
     },
   ],
   ['SOL', solanaAdapter, solanaForms],
@@ -38,8 +50,8 @@ const forms: [string, BlockchainAdapter, { accepted: string[]; refused: string[]
     'XRP',
     xrpAdapter,
     {
-      accepted: ['rHb9CJAWyB4rj91VRWn96DkukG4bwdtyTh', `r${rep('1', 24)}`, `r${rep('z', 34)}`],
-      refused: [`r${rep('1', 23)}`, `r${rep('z', 35)}`, `R${rep('1', 24)}`, `r${rep('1', 23)}0`],
+      accepted: ['rHb9CJAWyB4rj91VRWn96DkukG4bwdtyTh', 'rrrrrrrrrrrrrrrrrrrrBZbvji'],
+      refused: [`r${rep('1', 24)}`, `r${rep('z', 34)}`, `r${rep('1', 23)}`, `r${rep('z', 35)}`, `R${rep('1', 24)}`, `r${rep('1', 23)}0`],
     },
   ],
 ];

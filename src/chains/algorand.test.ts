@@ -11,11 +11,11 @@ import {
 import { emptyAlgoTally } from './algorandRows';
 
 const fake = installFakeFetch();
-const W = 'ALGOWATCHED' + '2'.repeat(47);
-const S1 = 'SENDER' + 'B'.repeat(52);
-const R1 = 'RECEIVER' + 'C'.repeat(50);
-const CL = 'CLOSER' + 'D'.repeat(52);
-const APP = 'APPACCOUNT' + 'E'.repeat(48);
+const W = 'ALGOWATCHED2222222222222222222222222222222222222222XYGIMDA';
+const S1 = 'SENDERBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBBIYKVM2Q';
+const R1 = 'RECEIVERCCCCCCCCCCCCCCCCCCCCCCCCCCCCCCCCCCCCCCCCCCCEJLJRSU';
+const CL = 'CLOSERDDDDDDDDDDDDDDDDDDDDDDDDDDDDDDDDDDDDDDDDDDDDDNWYQTF4';
+const APP = 'APPACCOUNTEEEEEEEEEEEEEEEEEEEEEEEEEEEEEEEEEEEEEEEEEFKRZV3U';
 
 const page = (address: string, next?: string) =>
   `${ALGORAND_INDEXER_BASE}/v2/accounts/${address}/transactions?limit=25${next === undefined ? '' : `&next=${next}`}`;
@@ -37,8 +37,10 @@ const paymentTo = (address: string, id: string, round = 1) => ({
 afterEach(() => jest.useRealTimers());
 
 test.each([
-  ['A'.repeat(58), true],
-  ['Z27'.repeat(20).slice(0, 58), true],
+  ['AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAY5HFKQ', true],
+  // the shape without its SHA-512/256 checksum
+  ['A'.repeat(58), false],
+  ['Z27'.repeat(20).slice(0, 58), false],
   [` ${W} `, true],
   ['A'.repeat(57), false],
   ['A'.repeat(59), false],

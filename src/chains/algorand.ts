@@ -1,6 +1,7 @@
 import { compareTransactionsDesc, unitsToNumber } from './amounts';
 import { ALGO_DECIMALS, algorandRow, algorandTxUrl, PERA_EXPLORER_BASE } from './algorandRows';
 import { compact, explorerLink } from './accountRows';
+import { addressRule, hasValidAlgorandChecksum } from './addressChecksums';
 import { createHistoryReader, HISTORY_PAGE_SIZE } from './historyReader';
 import { isFiniteNumber, requireAnswerList, requireAnswerRecord, textOf, asRecord, type JsonRecord } from './jsonFields';
 import { fetchJson } from './network';
@@ -17,9 +18,13 @@ const PAGE_TIMEOUT_MS = 9000;
 
 const ALGORAND_ADDRESS_RE = /^[A-Z2-7]{58}$/;
 
-/** Exactly 58 upper-case Base32 characters; no checksum check. */
+const algorandAddressRule = addressRule([
+  { shape: (text) => ALGORAND_ADDRESS_RE.test(text), checksum: hasValidAlgorandChecksum },
+]);
+
+/** Exactly 58 upper-case Base32 characters: a public key and its SHA-512/256 checksum. */
 export function isValidAlgorandAddress(address: string): boolean {
-  return ALGORAND_ADDRESS_RE.test(address.trim());
+  return algorandAddressRule.isValid(address);
 }
 
 const transactionsUrl = (address: string) =>
@@ -84,4 +89,5 @@ export const algorandAdapter: BlockchainAdapter = {
   hasMoreTransactions: history.hasMoreTransactions,
   getExplorerTxUrl: algorandTxUrl,
   getExplorerAddressUrl: (address) => explorerLink(`${PERA_EXPLORER_BASE}/address/`, address),
+  checksumMismatch: algorandAddressRule.checksumFails,
 };

@@ -14,18 +14,22 @@ import {
 import type { JsonRecord } from './jsonFields';
 
 const fake = installFakeFetch();
-const W = 'dydx1watched' + '0'.repeat(31);
-const ALICE = 'dydx1alice' + '0'.repeat(33);
-const BOB = 'dydx1bob' + '0'.repeat(35);
+const W = 'dydx1watched0000000000000000000000000u3l2v8';
+const ALICE = 'dydx1alyce000000000000000000000000000rtdufr';
+const BOB = 'dydx1v0v00000000000000000000000000000qtgcju';
 const REST = DYDX_REST_ENDPOINTS[0]!;
 const RPC = DYDX_RPC_ENDPOINTS[0]!;
 const E = 10n ** 18n;
 
 describe('dYdX addresses', () => {
   test.each([
-    [`dydx1${'a'.repeat(38)}`, true],
-    [`dydx1${'7'.repeat(58)}`, true],
-    [`DYDX1${'A'.repeat(38)}`, true],
+    [W, true],
+    [W.toUpperCase(), true],
+    ['dydx140l6y2gp3gxvay6qtn70re7z2s0gn57z9qaqxk', true],
+    // the shape without its bech32 checksum
+    [`dydx1${'a'.repeat(38)}`, false],
+    [`dydx1${'7'.repeat(58)}`, false],
+    [`DYDX1${'A'.repeat(38)}`, false],
     [`dydx1${'a'.repeat(37)}`, false],
     [`dydx1${'a'.repeat(59)}`, false],
     [`dydx1${'a'.repeat(37)}A`, false],
@@ -271,7 +275,7 @@ describe('dYdX history', () => {
   });
 
   test('a page holding 15 rows goes no lower than the other side reaches', async () => {
-    const address = `dydx1floor${'0'.repeat(33)}`;
+    const address = 'dydx15wphegl8esn7r2rgj9j3xf870v78lxg8phy9w9';
     const row = (side: 'in' | 'out', h: number) => ({
       txid: `${side}${h}`,
       eventId: `${side}${h}:${side}`,

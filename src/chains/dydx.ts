@@ -3,6 +3,7 @@ import { explorerLink } from './accountRows';
 import { fetchDydxPage, INITIAL_DYDX_CURSOR, knownTxCount, type DydxHistoryCursor } from './dydxHistory';
 import {
   DYDX_DECIMALS,
+  dydxAddressRule,
   dydxTxUrl,
   isValidDydxAddress,
   MINTSCAN_DYDX_BASE,
@@ -56,4 +57,5 @@ export const dydxAdapter: BlockchainAdapter = {
   getExplorerTxUrl: dydxTxUrl,
   getExplorerAddressUrl: (address) =>
     explorerLink(`${MINTSCAN_DYDX_BASE}/address/`, normalizeDydxAddress(address)),
+  checksumMismatch: dydxAddressRule.checksumFails,
 };

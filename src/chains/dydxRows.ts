@@ -11,6 +11,7 @@ import {
   type CosmosTransfer,
 } from './cosmosTx';
 import { explorerLink } from './accountRows';
+import { addressRule, hasValidBech32Account } from './addressChecksums';
 import { isBech32Shaped } from './addressForms';
 import { asRecord, isoToSeconds, lowerText, readDecimalWhole, textOf, type JsonRecord } from './jsonFields';
 import type { Counterparty, TransactionDirection, WalletTransaction } from './types';
@@ -27,9 +28,14 @@ export function normalizeDydxAddress(address: string): string {
   return address.trim().toLowerCase();
 }
 
-/** "dydx1" + 38..58 lower-case letters or digits, or the same wholly upper case. */
+// Accounts are 20 bytes; module and contract accounts 32.
+export const dydxAddressRule = addressRule([
+  { shape: (text) => isBech32Shaped(text, 'dydx1', 38, 58), checksum: (text) => hasValidBech32Account(text, 'dydx', [20, 32]) },
+]);
+
+/** "dydx1" + 38..58 lower-case letters or digits, or the same wholly upper case, with its bech32 checksum. */
 export function isValidDydxAddress(address: string): boolean {
-  return isBech32Shaped(address.trim(), 'dydx1', 38, 58);
+  return dydxAddressRule.isValid(address);
 }
 
 export const dydxTxUrl = (txid: string) => explorerLink(`${MINTSCAN_DYDX_BASE}/tx/`, txid);

@@ -8,7 +8,7 @@ import { ARKM_TOKEN, CRV_TOKEN, ETHEREUM_CONFIG, ETHPLORER_API_BASE, type Erc20T
 
 const fake = installFakeFetch();
 
-const W = '0xAbCdEf0123456789aBcDeF0123456789AbCdEf01';
+const W = '0xabCDeF0123456789AbcdEf0123456789aBCDEF01';
 const A = '0x1111111111111111111111111111111111111111';
 
 const routescanUrl = (token: Erc20TokenConfig, page: number, address = W) =>

@@ -1,5 +1,5 @@
 // The seven EVM network adapters and the two ERC-20 token adapters, built from plain configuration records.
-import { EVM_ADDRESS_RE } from './addressForms';
+import { evmAddressRule } from './addressChecksums';
 import { parseBigIntSafe, unitsToNumber } from './amounts';
 import { fetchErc20HistoryPage, getErc20Summary } from './erc20';
 import { fetchNativeEvmTxsViaArchiveRpc, getArchiveHistoryEntry } from './evmArchive';
@@ -30,8 +30,9 @@ import { createHistoryReader } from './historyReader';
 import { postJsonRpc } from './network';
 import type { AddressSummary, BlockchainAdapter, HistoryPage } from './types';
 
+/** "0x" and 40 hex digits, all lower, all upper or in EIP-55 mixed case. */
 export function isValidEvmAddress(address: string): boolean {
-  return EVM_ADDRESS_RE.test(address.trim());
+  return evmAddressRule.isValid(address);
 }
 
 export function normalizeEvmAddress(address: string): string {
@@ -140,6 +141,7 @@ function createNativeAdapter(chain: EvmChainConfig): BlockchainAdapter {
     hasMoreTransactions: history.hasMoreTransactions,
     getExplorerTxUrl: (txid) => chain.explorerTxBase + encodeURIComponent(txid),
     getExplorerAddressUrl: (address) => chain.explorerAddrBase + encodeURIComponent(address.trim()),
+    checksumMismatch: evmAddressRule.checksumFails,
   };
 }
 
@@ -163,6 +165,7 @@ function createTokenAdapter(token: Erc20TokenConfig): BlockchainAdapter {
     getExplorerTxUrl: (txid) => `${ETHEREUM_EXPLORER_ORIGIN}/tx/${encodeURIComponent(txid)}`,
     getExplorerAddressUrl: (address) =>
       `${ETHEREUM_EXPLORER_ORIGIN}/token/${token.contractAddress}?a=${encodeURIComponent(address.trim())}`,
+    checksumMismatch: evmAddressRule.checksumFails,
   };
 }
 

@@ -5,7 +5,7 @@ import { FILFOX_API_BASE, filecoinAdapter, getFilOwnedSet, isValidFilecoinAddres
 import { nextFilPage } from './filecoinRows';
 
 const fake = installFakeFetch();
-const W = 'f410fwatchedaccount7xq2pf4ya';
+const W = 'f410fvpg66ajdivtytk6n54asgrlhrgv433ybct2lk3q';
 const account = (a: string) => `${FILFOX_API_BASE}/address/${a}`;
 const transfers = (a: string, page: number) => `${account(a)}/transfers?pageSize=50&page=${page}`;
 
@@ -16,9 +16,13 @@ const freshAddress = () => `f1fresh${++counter}aaaa`;
 test.each([
   ['f01234', true],
   ['F01234', true],
-  [`f1${'a'.repeat(4)}`, true],
-  [`f4${'0'.repeat(90)}`, true],
-  [` F3${'AB9'.repeat(10)} `, true],
+  ['f1pumynqd34tuosgrkzegyspq4ioc3obbvt2ukgpa', true],
+  [' F1PUMYNQD34TUOSGRKZEGYSPQ4IOC3OBBVT2UKGPA ', true],
+  ['f410fvpg66ajdivtytk6n54asgrlhrgv433ybct2lk3q', true],
+  // the robust shapes without their blake2b checksums
+  [`f1${'a'.repeat(4)}`, false],
+  [`f4${'0'.repeat(90)}`, false],
+  [` F3${'AB9'.repeat(10)} `, false],
   ['f0', false],
   ['f0abc', false],
   [`f1${'a'.repeat(3)}`, false],

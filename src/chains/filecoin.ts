@@ -1,3 +1,4 @@
+import { addressRule, hasValidFilecoinChecksum } from './addressChecksums';
 import { unitsToNumber } from './amounts';
 import { createHistoryReader } from './historyReader';
 import { asRecord, isFiniteNumber, requireAnswerList, requireAnswerRecord, textOf, type JsonRecord } from './jsonFields';
@@ -23,10 +24,14 @@ const PAGE_TIMEOUT_MS = 9000;
 const FIL_ID_RE = /^f0\d+$/;
 const FIL_ROBUST_RE = /^f[1-4][a-z0-9]{4,90}$/;
 
-/** An ID address ("f0" + digits) or "f1".."f4" + 4..90 letters or digits; any case. */
+const filecoinAddressRule = addressRule(
+  [{ shape: (text) => FIL_ID_RE.test(text) }, { shape: (text) => FIL_ROBUST_RE.test(text), checksum: hasValidFilecoinChecksum }],
+  normalizeFilecoinAddress,
+);
+
+/** An ID address ("f0" + digits, no checksum) or "f1".."f4" with its blake2b checksum; any case. */
 export function isValidFilecoinAddress(address: string): boolean {
-  const text = normalizeFilecoinAddress(address);
-  return FIL_ID_RE.test(text) || FIL_ROBUST_RE.test(text);
+  return filecoinAddressRule.isValid(address);
 }
 
 /** Every form of an account (ID, robust, Ethereum-style) by the normal form it was asked under. */
@@ -105,4 +110,5 @@ export const filecoinAdapter: BlockchainAdapter = {
   hasMoreTransactions: history.hasMoreTransactions,
   getExplorerTxUrl: filecoinMessageUrl,
   getExplorerAddressUrl: filecoinAddressUrl,
+  checksumMismatch: filecoinAddressRule.checksumFails,
 };

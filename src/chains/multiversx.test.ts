@@ -12,11 +12,11 @@ import {
 
 const fake = installFakeFetch();
 const pad = (s: string) => s + 'q'.repeat(62 - s.length);
-const W = pad('erd1watched7x');
-const OTHER = pad('erd1other');
-const ALICE = pad('erd1alice');
-const BOB = pad('erd1bob');
-const SC = pad('erd1qqqqqqqqqqqqqpgq');
+const W = 'erd1watched7xqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqgrdze9';
+const OTHER = 'erd10therqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqmr24lp';
+const ALICE = 'erd1alyceqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqql2nsra';
+const BOB = 'erd1v0vqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqyy4m2n';
+const SC = 'erd1qqqqqqqqqqqqqpgqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqqcnjqwn';
 const account = (a: string) => `${MULTIVERSX_API_BASE}/accounts/${a}`;
 const page = (a: string, query: string) => `${account(a)}/transfers?size=25&${query}`;
 
@@ -36,8 +36,11 @@ const received = (address: string, n: number, newest: number, tag: string) =>
   }));
 
 test.each([
-  [`erd1${'q9'.repeat(29)}`, true],
-  [`ERD1${'Q9'.repeat(29)}`, true],
+  [W, true],
+  [W.toUpperCase(), true],
+  // the shape without its bech32 checksum
+  [`erd1${'q9'.repeat(29)}`, false],
+  [`ERD1${'Q9'.repeat(29)}`, false],
   [`erd1${'q'.repeat(57)}`, false],
   [`erd1${'q'.repeat(59)}`, false],
   [`erd1${'q'.repeat(57)}Q`, false],

@@ -1,4 +1,5 @@
 import { compareTransactionsDesc, unitsToNumber } from './amounts';
+import { addressRule, hasValidBech32Account } from './addressChecksums';
 import { isBech32Shaped } from './addressForms';
 import { compact, explorerLink } from './accountRows';
 import { createHistoryReader, HISTORY_PAGE_SIZE } from './historyReader';
@@ -23,9 +24,13 @@ export function normalizeMultiversXAddress(address: string): string {
   return address.trim().toLowerCase();
 }
 
-/** "erd1" + 58 lower-case letters or digits, or the same wholly upper case. */
+const multiversxAddressRule = addressRule([
+  { shape: (text) => isBech32Shaped(text, 'erd1', 58, 58), checksum: (text) => hasValidBech32Account(text, 'erd', [32]) },
+]);
+
+/** "erd1" + 58 lower-case letters or digits, or the same wholly upper case: bech32 of a 32-byte key. */
 export function isValidMultiversXAddress(address: string): boolean {
-  return isBech32Shaped(address.trim(), 'erd1', 58, 58);
+  return multiversxAddressRule.isValid(address);
 }
 
 const explorerTxUrl = (txid: string) => explorerLink(`${MULTIVERSX_EXPLORER_BASE}/transactions/`, txid);
@@ -136,4 +141,5 @@ export const multiversxAdapter: BlockchainAdapter = {
   getExplorerTxUrl: explorerTxUrl,
   getExplorerAddressUrl: (address) =>
     explorerLink(`${MULTIVERSX_EXPLORER_BASE}/accounts/`, normalizeMultiversXAddress(address)),
+  checksumMismatch: multiversxAddressRule.checksumFails,
 };

@@ -56,7 +56,9 @@ describe('registry', () => {
   test.each([
     ['   ', []],
     ['', []],
-    [`  0x${'aB'.repeat(20)}  `, ['ETH', 'ARB', 'OP', 'BASE', 'BNB', 'AVAX', 'POL', 'ARKM', 'CRV', 'APT', 'SEI']],
+    [`  0x${'ab'.repeat(20)}  `, ['ETH', 'ARB', 'OP', 'BASE', 'BNB', 'AVAX', 'POL', 'ARKM', 'CRV', 'APT', 'SEI']],
+    // mixed case that is not the EIP-55 spelling: only Aptos, which reads any hex, is left
+    [`  0x${'aB'.repeat(20)}  `, ['APT']],
     [hex(64), ['SUI', 'APT', 'STRK']],
     [hex(50), ['APT', 'STRK']],
     [hex(63), ['APT', 'STRK']],
@@ -72,7 +74,8 @@ describe('registry', () => {
     ['MGxNPPB7eBoWPUaprtX9v9CXJZoD2465zN', ['SOL', 'LTC', 'PYTH', 'JUP']],
     ['DH5yaieqoZN36fDVciNyRueRGvGLR3mr7L', ['SOL', 'DOGE', 'PYTH', 'JUP']],
     ['rPT1Sjq2YGrBMTttX4GZHjKu9dyfzbpAYe', ['SOL', 'XRP', 'PYTH', 'JUP']],
-    ['rPT1Sjq2YGrBMTttX4GZHjKu9dyfzb', ['XRP']],
+    ['rrrrrrrrrrrrrrrrrrrrBZbvji', ['XRP']],
+    ['rPT1Sjq2YGrBMTttX4GZHjKu9dyfzb', []],
     ['1BoatSLRHtKNngkdXEeobR76b53LE', ['BTC']],
     ['3J98t1WpEZ73CNmQviecrnyiWrnqR', ['BTC', 'LTC']],
     ['DH5yaieqoZN36fDVciNyRueRGvGLR', ['DOGE']],

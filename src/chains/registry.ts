@@ -81,3 +81,28 @@ export function getMatchingAdaptersForAddress(text: string): BlockchainAdapter[]
   if (!trimmed) return [];
   return SUPPORTED_COINS.filter((adapter) => adapter.validateAddress(trimmed));
 }
+
+/** Every adapter whose address form the trimmed text has, but with a checksum that does not match. */
+export function getChecksumMismatchAdapters(text: string): BlockchainAdapter[] {
+  const trimmed = text.trim();
+  if (!trimmed) return [];
+  return SUPPORTED_COINS.filter((adapter) => adapter.checksumMismatch?.(trimmed) === true);
+}
+
+export const addressChecksumError = (symbol: string) => `Адрес ${symbol} не прошёл проверку контрольной суммы`;
+export const addressFormatError = (symbol: string) => `Некорректный формат адреса ${symbol}`;
+
+/**
+ * The checksum reason when a stored address has the coin's form but fails its checksum (one saved before
+ * the checksum was checked); null otherwise, so callers keep their own handling of other texts.
+ */
+export function addressChecksumRefusal(adapter: BlockchainAdapter, address: string): string | null {
+  return adapter.checksumMismatch?.(address.trim()) === true ? addressChecksumError(adapter.symbol) : null;
+}
+
+/** Why the adapter refuses the address (a checksum typo or another form), or null when it accepts it. */
+export function addressRefusal(adapter: BlockchainAdapter, address: string): string | null {
+  const trimmed = address.trim();
+  if (adapter.validateAddress(trimmed)) return null;
+  return adapter.checksumMismatch?.(trimmed) === true ? addressChecksumError(adapter.symbol) : addressFormatError(adapter.symbol);
+}

@@ -7,10 +7,10 @@ import { SEI_EVM_RPC_URL, SEI_REST_BASE, seiAdapter, SEISTREAM_BASE } from './se
 import { hasNextSeistreamPage, parseFlexibleTimestamp } from './seiRows';
 
 const fake = installFakeFetch();
-const W = 'sei1watched' + '0'.repeat(32);
+const W = 'sei1watched0000000000000000000000000cyqc23';
 const V = 'seivaloper1val' + '0'.repeat(30);
-const B = 'sei1bob' + '0'.repeat(36);
-const EW = '0xAbCdEf0123456789aBcDeF0123456789AbCdEf01';
+const B = 'sei1v0v00000000000000000000000000000y7h252';
+const EW = '0xabCDeF0123456789AbcdEf0123456789aBCDEF01';
 const EO = '0x1111111111111111111111111111111111111111';
 const hex = (n: number) => 'aB3f'.repeat(20).slice(0, n);
 
@@ -19,9 +19,14 @@ const brief = (rows: { txid: string; direction: string; amount: number; fee: num
 
 describe('Sei forms', () => {
   test.each([
-    [`sei1${'a'.repeat(38)}`, true],
-    [`SEI1${'A'.repeat(58)}`, true],
-    [`0x${hex(40)}`, true],
+    [W, true],
+    [W.toUpperCase(), true],
+    [EW, true],
+    [EW.toLowerCase(), true],
+    // the shapes without their checksums: bech32, and EIP-55 for mixed case
+    [`sei1${'a'.repeat(38)}`, false],
+    [`SEI1${'A'.repeat(58)}`, false],
+    [`0x${hex(40)}`, false],
     [`Sei1${'a'.repeat(38)}`, false],
     [`sei1${'a'.repeat(37)}`, false],
     [`sei1${'a'.repeat(59)}`, false],

@@ -20,6 +20,7 @@ import {
   isValidSeiAddress,
   normalizeSeiAddress,
   parseCosmosRestSeiTx,
+  seiAddressRule,
   parseSeistreamCosmosTx,
   parseSeistreamEvmTx,
   SEI_DENOM,
@@ -184,4 +185,5 @@ export const seiAdapter: BlockchainAdapter = {
   hasMoreTransactions: history.hasMoreTransactions,
   getExplorerTxUrl: seiTxUrl,
   getExplorerAddressUrl: (address) => explorerLink(`${SEITRACE_BASE}/address/`, address),
+  checksumMismatch: seiAddressRule.checksumFails,
 };

@@ -1,6 +1,7 @@
 // Sei answers to rows: SeiStream EVM and Cosmos entries, and Cosmos REST transactions of the fallback.
 import { compareTransactionsDesc, unitsToNumber } from './amounts';
 import { compact, transferRow, txLink } from './accountRows';
+import { addressRule, hasValidBech32Account, hasValidEip55Case } from './addressChecksums';
 import { EVM_ADDRESS_RE, isBech32Shaped } from './addressForms';
 import { addUnits as addTo, rankCounterparties as topCounterparties } from './accountTally';
 import { authFeeAmount, coinsAmount, feePayer, parseDenomAmount, readTransferEvents, txMessages } from './cosmosTx';
@@ -26,8 +27,14 @@ export function isSeiCosmosAddress(address: string): boolean {
   return isBech32Shaped(address.trim(), 'sei1', 38, 58);
 }
 
+export const seiAddressRule = addressRule([
+  { shape: isSeiCosmosAddress, checksum: (text) => hasValidBech32Account(text, 'sei', [20, 32]) },
+  { shape: isSeiEvmAddress, checksum: hasValidEip55Case },
+]);
+
+/** A Cosmos form with its bech32 checksum, or an EVM form whose mixed case, if any, is EIP-55. */
 export function isValidSeiAddress(address: string): boolean {
-  return isSeiCosmosAddress(address) || isSeiEvmAddress(address);
+  return seiAddressRule.isValid(address);
 }
 
 export function normalizeSeiAddress(address: string): string {

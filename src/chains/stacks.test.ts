@@ -23,8 +23,10 @@ const receipt = (address: string, id: string) => ({
 
 test.each([
   [W, true],
-  [`SM${'0'.repeat(26)}`, true],
-  [`SP${'Z'.repeat(45)}`, true],
+  ['SP2J6ZY48GV1EZ5V2V5RB9MP66SW86PYKKNRV9EJ7', true],
+  // the shape without its c32check checksum
+  [`SM${'0'.repeat(26)}`, false],
+  [`SP${'Z'.repeat(45)}`, false],
   [W.toLowerCase(), true],
   [`SP${'0'.repeat(25)}`, false],
   [`SP${'Z'.repeat(46)}`, false],

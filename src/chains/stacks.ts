@@ -1,5 +1,6 @@
 import { compareTransactionsDesc, unitsToNumber } from './amounts';
 import { compact } from './accountRows';
+import { addressRule, hasValidStacksChecksum } from './addressChecksums';
 import { digitUnits } from './accountTally';
 import { createHistoryReader, HISTORY_PAGE_SIZE } from './historyReader';
 import { asRecord, isFiniteNumber, requireAnswerList, requireAnswerRecord } from './jsonFields';
@@ -16,8 +17,14 @@ const PAGE_TIMEOUT_MS = 9000;
 // Crockford Base32: digits and letters without I, L, O, U; any letter case.
 const STACKS_ADDRESS_RE = /^S[PM][0-9A-HJKMNP-TV-Z]{26,45}$/i;
 
+const stacksAddressRule = addressRule(
+  [{ shape: (text) => STACKS_ADDRESS_RE.test(text), checksum: hasValidStacksChecksum }],
+  (text) => text.trim().toUpperCase(),
+);
+
+/** The c32check address shape in any letter case, with its checksum. */
 export function isValidStacksAddress(address: string): boolean {
-  return STACKS_ADDRESS_RE.test(address.trim());
+  return stacksAddressRule.isValid(address);
 }
 
 const transactionsUrl = (address: string, query: string) =>
@@ -79,4 +86,5 @@ export const stacksAdapter: BlockchainAdapter = {
   hasMoreTransactions: history.hasMoreTransactions,
   getExplorerTxUrl: stacksTxUrl,
   getExplorerAddressUrl: stacksAddressUrl,
+  checksumMismatch: stacksAddressRule.checksumFails,
 };

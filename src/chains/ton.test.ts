@@ -7,7 +7,7 @@ import { extractTonNextFromString, TONAPI_BASE, tonAdapter, tonAddressToRaw } fr
 const fake = installFakeFetch();
 
 const RAW = `0:${'ab'.repeat(32)}`;
-const FRIENDLY = 'UQCrq6urq6urq6urq6urq6urq6urq6urq6urq6urq6urqxI0';
+const FRIENDLY = 'UQCrq6urq6urq6urq6urq6urq6urq6urq6urq6urq6urq5jh';
 const A = `0:${'11'.repeat(32)}`;
 // Read as text: its next_from is above 2^53 and must reach the adapter digit for digit.
 const eventsBody = readFileSync(join(__dirname, '__fixtures__/ton/events.json'), 'utf8');
@@ -18,8 +18,8 @@ describe('ton address and cursor forms', () => {
   test.each([
     [FRIENDLY, RAW],
     [`  ${RAW.toUpperCase()} `, RAW],
-    ['Ef_Nzc3Nzc3Nzc3Nzc3Nzc3Nzc3Nzc3Nzc3Nzc3Nzc3NzQAA', `-1:${'cd'.repeat(32)}`],
-    ['Ef/Nzc3Nzc3Nzc3Nzc3Nzc3Nzc3Nzc3Nzc3Nzc3Nzc3NzQAA', `-1:${'cd'.repeat(32)}`],
+    ['Ef_Nzc3Nzc3Nzc3Nzc3Nzc3Nzc3Nzc3Nzc3Nzc3Nzc3Nzc3O', `-1:${'cd'.repeat(32)}`],
+    ['Ef/Nzc3Nzc3Nzc3Nzc3Nzc3Nzc3Nzc3Nzc3Nzc3Nzc3Nzc3O', `-1:${'cd'.repeat(32)}`],
     [FRIENDLY.slice(1), null],
     [FRIENDLY.slice(0, -1) + '=', null],
     ['alice.ton', null],

@@ -1,4 +1,5 @@
 import { explorerLink } from './accountRows';
+import { addressRule, hasValidTonChecksum } from './addressChecksums';
 import { unitsToNumber } from './amounts';
 import { createHistoryReader, HISTORY_PAGE_SIZE } from './historyReader';
 import { answerFailure, asRecord, lowerText, requireAnswerList } from './jsonFields';
@@ -17,10 +18,14 @@ const PAGE_TIMEOUT_MS = 9000;
 const TON_FRIENDLY_RE = /^[UEk0][Qf][A-Za-z0-9+/_-]{46}$/;
 const TON_RAW_RE = /^-?\d:[a-fA-F0-9]{64}$/;
 
-/** Friendly (48 base64/base64url characters) or raw ("wc:" + 64 hex) form. */
+const tonAddressRule = addressRule([
+  { shape: (text) => TON_FRIENDLY_RE.test(text), checksum: hasValidTonChecksum },
+  { shape: (text) => TON_RAW_RE.test(text) },
+]);
+
+/** Friendly form (48 base64/base64url characters with its tag, workchain and CRC16) or raw ("wc:" + 64 hex). */
 export function isValidTonAddress(address: string): boolean {
-  const text = address.trim();
-  return TON_FRIENDLY_RE.test(text) || TON_RAW_RE.test(text);
+  return tonAddressRule.isValid(address);
 }
 
 const accountUrl = (address: string) => `${TONAPI_BASE}/v2/accounts/${encodeURIComponent(address)}`;
@@ -100,4 +105,5 @@ export const tonAdapter: BlockchainAdapter = {
   hasMoreTransactions: history.hasMoreTransactions,
   getExplorerTxUrl: tonTxUrl,
   getExplorerAddressUrl: (address) => explorerLink(TONVIEWER_BASE, address),
+  checksumMismatch: tonAddressRule.checksumFails,
 };

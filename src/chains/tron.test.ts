@@ -82,7 +82,8 @@ describe('tron address conversions', () => {
   });
 
   test('an address whose checksum is wrong fails every call and is never requested', async () => {
-    expect(tronAdapter.validateAddress(W_BAD_SUM)).toBe(true);
+    expect(tronAdapter.validateAddress(W_BAD_SUM)).toBe(false);
+    expect(tronAdapter.checksumMismatch?.(W_BAD_SUM)).toBe(true);
     await expect(tronAdapter.getAddressSummary(W_BAD_SUM)).rejects.toThrow(TRON_CHECKSUM_ERROR);
     await expect(usdtTrc20Adapter.getAddressSummary(W_BAD_SUM)).rejects.toThrow(TRON_CHECKSUM_ERROR);
     await expect(tronAdapter.getTransactions(W_BAD_SUM)).rejects.toThrow(TRON_CHECKSUM_ERROR);

@@ -2,7 +2,7 @@ import { explorerLink } from './accountRows';
 import { unitsToNumber } from './amounts';
 import { createHistoryReader } from './historyReader';
 import { asRecord } from './jsonFields';
-import { isValidTronAddress, tronHexOrFail } from './tronAddress';
+import { isValidTronAddress, tronAddressRule, tronHexOrFail } from './tronAddress';
 import {
   TRON_DECIMALS,
   TRONSCAN_EXPLORER_BASE,
@@ -161,6 +161,7 @@ function tronRecord(identity: AdapterIdentity, summary: typeof trxSummary, histo
     hasMoreTransactions: history.hasMoreTransactions,
     getExplorerTxUrl: tronTxUrl,
     getExplorerAddressUrl: tronAddressUrl,
+    checksumMismatch: tronAddressRule.checksumFails,
   };
 }
 

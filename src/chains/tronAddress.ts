@@ -3,14 +3,17 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 import { createBase58check } from '@scure/base';
+import { addressRule, hasValidTronChecksum } from './addressChecksums';
 import { isTronAddress } from './addressForms';
 
 const base58check = createBase58check(sha256);
 const HEX_FORM_RE = /^41[0-9a-fA-F]{40}$/;
 
-/** "T" and 33 Base58 characters, case-sensitive. */
+export const tronAddressRule = addressRule([{ shape: isTronAddress, checksum: hasValidTronChecksum }]);
+
+/** "T" and 33 Base58 characters (case-sensitive) whose Base58Check holds a 0x41 account. */
 export function isValidTronAddress(address: string): boolean {
-  return isTronAddress(address);
+  return tronAddressRule.isValid(address);
 }
 
 /** Hex form of a T-address (checksum verified) or of a hex address; null otherwise. */

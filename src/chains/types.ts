@@ -72,6 +72,8 @@ export interface BlockchainAdapter {
   hasMoreTransactions(address: string, before?: string): boolean;
   getExplorerTxUrl(txid: string): string;
   getExplorerAddressUrl(address: string): string;
+  /** True when the text has a checksummed address form's shape but fails its checksum (a typo). */
+  checksumMismatch?(address: string): boolean;
 }
 
 /** The fixed data members of an adapter record. */

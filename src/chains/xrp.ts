@@ -1,4 +1,5 @@
 import { explorerLink } from './accountRows';
+import { addressRule, hasValidXrpChecksum } from './addressChecksums';
 import { unitsToNumber } from './amounts';
 import { createHistoryReader, HISTORY_PAGE_SIZE } from './historyReader';
 import { asRecord, type JsonRecord } from './jsonFields';
@@ -22,9 +23,11 @@ export interface XrpHistoryCursor {
 
 const XRP_ADDRESS_RE = /^r[1-9A-HJ-NP-Za-km-z]{24,34}$/;
 
-/** "r" and 24 to 34 Base58 characters. */
+const xrpAddressRule = addressRule([{ shape: (text) => XRP_ADDRESS_RE.test(text), checksum: hasValidXrpChecksum }]);
+
+/** "r" and 24 to 34 Base58 characters whose Base58Check (XRP alphabet) holds. */
 export function isValidXrpAddress(address: string): boolean {
-  return XRP_ADDRESS_RE.test(address.trim());
+  return xrpAddressRule.isValid(address);
 }
 
 async function askNode(node: string, method: string, params: JsonRecord): Promise<JsonRecord> {
@@ -119,4 +122,5 @@ export const xrpAdapter: BlockchainAdapter = {
   hasMoreTransactions: history.hasMoreTransactions,
   getExplorerTxUrl: xrpTxUrl,
   getExplorerAddressUrl: (address) => explorerLink(`${XRPSCAN_BASE}/account/`, address),
+  checksumMismatch: xrpAddressRule.checksumFails,
 };

@@ -1,6 +1,7 @@
 // Everything screens can do to the shared state. Each action reads the store's latest value, replaces it
 // at once and only then waits for a save, so actions started together never undo one another.
 import { makeRecordId } from './ids';
+import { addressRefusal } from '../chains/registry';
 import type { CoinCode } from '../chains/types';
 import type { AppServices, CustomLabels } from './appServices';
 import type { AppStore } from './appStore';
@@ -126,7 +127,8 @@ export function createAppActions(store: AppStore, services: AppServices): AppAct
     if (loading) await loading;
     const trimmed = address.trim();
     const adapter = services.getBlockchainAdapter(coin);
-    if (!adapter.validateAddress(trimmed)) throw new Error(`Некорректный формат адреса ${adapter.symbol}`);
+    const refusal = addressRefusal(adapter, trimmed);
+    if (refusal !== null) throw new Error(refusal);
     const { wallets, activeGroup } = state();
     const lower = trimmed.toLowerCase();
     if (wallets.some((wallet) => wallet.coin === coin && wallet.address.toLowerCase() === lower)) {

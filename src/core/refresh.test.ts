@@ -1,4 +1,5 @@
-import { COIN_CODES } from '../chains/types';
+import { getBlockchainAdapter } from '../chains/registry';
+import { COIN_CODES, type AddressSummary, type CoinCode } from '../chains/types';
 import {
   createFakeAppServices,
   deferred,
@@ -7,7 +8,6 @@ import {
   makeWallet,
   type Deferred,
 } from '../testing/fakeAppServices';
-import type { AddressSummary } from '../chains/types';
 import { createAppStore, INITIAL_APP_STATE, type AppState } from './appStore';
 import {
   computePortfolioPerformance,
@@ -320,4 +320,19 @@ describe('computePortfolioPerformance', () => {
     const sum = computePortfolioPerformance(wallets, summaries, prices).allocation.reduce((s, a) => s + a.percent, 0);
     expect(sum).toBeCloseTo(100, 9);
   });
+});
+
+test('a stored address that fails its checksum is never asked and loses its cached figure', async () => {
+  const typo = makeWallet('t', 'TRX', 'TQHgMpVzWkhSsRB4BzZgmV8uW4cFL8eaBs');
+  const asked: string[] = [];
+  const getAdapter = (coin: CoinCode) => ({
+    ...getBlockchainAdapter(coin),
+    getAddressSummary: (address: string) => {
+      asked.push(address);
+      return Promise.resolve(makeSummary(coin, address, 0));
+    },
+  });
+  const [result] = await fetchSummariesWithPool([typo], getAdapter);
+  expect(asked).toEqual([]);
+  expect(result).toEqual({ walletId: 't', summary: null, refusal: 'Адрес TRX не прошёл проверку контрольной суммы' });
 });

@@ -1,5 +1,6 @@
 // The portfolio refresh: one quote batch beside the wallet summaries (four wallets at a time), merged into
 // the latest state when both have ended; and the portfolio figures derived from that state.
+import { addressChecksumRefusal } from '../chains/registry';
 import { COIN_CODES, type AddressSummary, type BlockchainAdapter, type CoinCode } from '../chains/types';
 import type { AppServices, PriceMap, SummaryMap } from './appServices';
 import type { AppStore } from './appStore';
@@ -17,6 +18,8 @@ export interface AppRuntime {
 export interface SummaryResult {
   walletId: string;
   summary: AddressSummary | null;
+  /** Set when the stored address no longer passes its coin's rule: nothing was asked. */
+  refusal?: string;
 }
 
 const swallow = () => {};
@@ -50,7 +53,10 @@ export type SummaryTarget = Pick<Wallet, 'id' | 'coin' | 'address'>;
 
 async function fetchSummary(wallet: SummaryTarget, getAdapter: (coin: CoinCode) => BlockchainAdapter): Promise<SummaryResult> {
   try {
-    return { walletId: wallet.id, summary: await getAdapter(wallet.coin).getAddressSummary(wallet.address) };
+    const adapter = getAdapter(wallet.coin);
+    const refusal = addressChecksumRefusal(adapter, wallet.address);
+    if (refusal !== null) return { walletId: wallet.id, summary: null, refusal };
+    return { walletId: wallet.id, summary: await adapter.getAddressSummary(wallet.address) };
   } catch {
     return { walletId: wallet.id, summary: null };
   }
@@ -123,9 +129,11 @@ export async function runRefresh(runtime: AppRuntime, wallets: readonly Wallet[]
     const summaries: SummaryMap = createRecord(current.summaries);
     const staleWalletIds: Record<string, true> = createRecord();
     let succeeded = 0;
-    for (const { walletId, summary } of results) {
+    for (const { walletId, summary, refusal } of results) {
       if (!present.has(walletId)) continue;
-      if (summary) {
+      // A refused address has no figure: a summary cached before the rule caught it is dropped.
+      if (refusal !== undefined) delete summaries[walletId];
+      else if (summary) {
         summaries[walletId] = summary;
         succeeded++;
       } else {

@@ -11,7 +11,7 @@ import {
 } from './dossierLink';
 
 const ZERO = '0x0000000000000000000000000000000000000000';
-const EVM = '0xAbCdEf0000000000000000000000000000001234';
+const EVM = '0xABcDEf0000000000000000000000000000001234';
 const BTC = 'bc1qxy2kgdygjrsqtzq2n0yrf2493p83kkfjhx0wlh';
 
 /** The payload of any JSON value, as an outside sender would make it. */

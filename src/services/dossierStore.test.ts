@@ -17,7 +17,7 @@ import {
 
 const store = installMemoryStore();
 
-const EVM = '0xAbCdEf0000000000000000000000000000001234';
+const EVM = '0xABcDEf0000000000000000000000000000001234';
 const SOL = '7xKXtg2CW87d97TXJSDpbD5jBkheTqA83TZRuJosgAsU';
 const NOW = 1_750_000_000_000;
 

@@ -12,7 +12,7 @@ import {
 } from './hyperliquid';
 
 const fake = installFakeFetch();
-const ADDRESS = '0xAbCdEf0123456789abcdef0123456789ABCDEF01';
+const ADDRESS = '0xabCDeF0123456789AbcdEf0123456789aBCDEF01';
 const MINUTE = 60_000;
 
 const answer = (...answers: AnswerSpec[]) => fake.on('POST', HYPERLIQUID_INFO_URL, ...answers);

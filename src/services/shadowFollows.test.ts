@@ -9,7 +9,7 @@ import {
 
 const store = installMemoryStore();
 const NOW = 1_750_000_000_000;
-const WHALE = '0xAbCdEf0000000000000000000000000000001234';
+const WHALE = '0xABcDEf0000000000000000000000000000001234';
 
 const stored = () => JSON.parse(store.data.get(SHADOW_FOLLOWS_STORAGE_KEY) ?? 'null');
 const request = (over: Partial<ShadowFollowRequest> = {}): ShadowFollowRequest => ({

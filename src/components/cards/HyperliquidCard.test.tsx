@@ -23,7 +23,7 @@ jest.mock('../../core/referralLinks', () => ({
 
 const fetchState = fetchHyperliquidState as jest.MockedFunction<typeof fetchHyperliquidState>;
 const open = openReferralLink as jest.MockedFunction<typeof openReferralLink>;
-const EVM = '0xAbCdEf0123456789abcdef0123456789ABCDEF01';
+const EVM = '0xabCDeF0123456789AbcdEf0123456789aBCDEF01';
 const OTHER = '0x1111111111111111111111111111111111111111';
 
 const state = (answer: object, address = EVM) => parseClearinghouseState(answer as never, address, 1)!;

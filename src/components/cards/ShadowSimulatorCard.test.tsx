@@ -14,7 +14,7 @@ import { ShadowSimulatorCard, shadowMoneyText, shadowPercentText } from './Shado
 jest.mock('expo-haptics', () => jest.requireActual('../../testing/hapticsMock'));
 
 const store = installMemoryStore();
-const WHALE = '0xAbCdEf0000000000000000000000000000001234';
+const WHALE = '0xABcDEf0000000000000000000000000000001234';
 const OTHER = '0x9999999999999999999999999999999999999999';
 const T0 = 1_700_000_000;
 

@@ -1,10 +1,14 @@
 // Recognition, balance scan and save plan of the add-address screen, kept free of React.
 import { getFiatValue } from '../../core/formatters';
-import { getBlockchainAdapterOrNull, getMatchingAdaptersForAddress } from '../../chains/registry';
+import {
+  getBlockchainAdapterOrNull,
+  getChecksumMismatchAdapters,
+  getMatchingAdaptersForAddress,
+} from '../../chains/registry';
 import type { AddressSummary, BlockchainAdapter, CoinCode } from '../../chains/types';
 import type { PriceMap } from '../../core/appServices';
 import type { DisplayCurrency, PriceQuote, Wallet } from '../../core/types';
-import { TEXTS } from './screenTexts';
+import { checksumNoticeText, TEXTS } from './screenTexts';
 
 /** A network that accepts at least one part of the input. */
 export interface CandidateNetwork {
@@ -42,6 +46,15 @@ export function findCandidateNetworks(parts: readonly string[]): CandidateNetwor
     }
   }
   return candidates;
+}
+
+/** The checksum warning for the parts, naming the networks whose checksum each fails; null when none does. */
+export function checksumNotice(parts: readonly string[]): string | null {
+  const symbols: string[] = [];
+  for (const part of parts) {
+    for (const adapter of getChecksumMismatchAdapters(part)) if (!symbols.includes(adapter.symbol)) symbols.push(adapter.symbol);
+  }
+  return symbols.length > 0 ? checksumNoticeText(symbols) : null;
 }
 
 /** Identifies what a scan was made for: the parts and the candidate coins. */

@@ -18,6 +18,7 @@ import { GlassCard } from '../../components/cards/GlassCard';
 import { shortenAddress } from '../../core/formatters';
 import { LABEL_MAX_LENGTH } from '../../core/labels';
 import { COLORS, PRIMARY_BUTTON_GRADIENT } from '../../core/theme';
+import { checksumNotice } from './addressScan';
 import { ScanResultRow } from './ScanResultRow';
 import {
   PROVIDER_TITLES,
@@ -43,6 +44,8 @@ export default function AddWalletScreen() {
           rowCount: form.rows.length,
         })
       : null;
+  // A typo in a checksummed form: said in place of "not recognised", or beside the networks that still fit.
+  const typoNotice = status && status.kind !== 'scanning' ? checksumNotice(form.parts) : null;
   const firstSelected = form.selectedCoins[0];
   const saveDisabled = form.saving || form.selectedCoins.length === 0 || form.parts.length === 0;
 
@@ -141,8 +144,14 @@ export default function AddWalletScreen() {
                   status.kind === 'unrecognised' && { color: COLORS.warning },
                 ]}
               >
-                {status.text}
+                {status.kind === 'unrecognised' && typoNotice ? typoNotice : status.text}
               </Text>
+            </View>
+          ) : null}
+          {typoNotice && status?.kind === 'found' ? (
+            <View style={styles.statusLine} testID="checksum-notice">
+              <Ionicons name="warning-outline" size={16} color={COLORS.warning} />
+              <Text style={[styles.statusText, { color: COLORS.warning }]}>{typoNotice}</Text>
             </View>
           ) : null}
 

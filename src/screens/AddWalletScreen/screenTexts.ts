@@ -54,6 +54,15 @@ export function recognitionStatus(state: {
   return { kind: 'found', text: `Подходящие сети (${state.rowCount}) — выбери нужную ниже` };
 }
 
+const SHOWN_SYMBOLS = 3;
+
+/** The warning for parts whose form a network knows but whose checksum fails there (a typo). */
+export function checksumNoticeText(symbols: readonly string[]): string {
+  const shown = symbols.slice(0, SHOWN_SYMBOLS).join(', ');
+  const more = symbols.length > SHOWN_SYMBOLS ? ` и ещё ${symbols.length - SHOWN_SYMBOLS}` : '';
+  return `Контрольная сумма адреса не совпадает (${shown}${more}) — проверьте, нет ли опечатки`;
+}
+
 export function saveButtonLabel(saving: boolean, selected: readonly CoinCode[]): string {
   if (saving) return 'Сохранение...';
   if (selected.length > 1) return `Добавить выбранные (${selected.length})`;

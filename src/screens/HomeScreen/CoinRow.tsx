@@ -96,6 +96,10 @@ function CoinRowView(props: CoinRowProps) {
                 {hideBalances ? '••••' : formatFiatAmount(group.totalFiat, currency)}
               </Text>
             </>
+          ) : group.invalidReason !== null ? (
+            <Text style={styles.amount} testID={`coin-row-invalid-${group.coin}`}>
+              —
+            </Text>
           ) : (
             <>
               <ShimmerSkeleton width={74} height={13} borderRadius={6} />

@@ -260,3 +260,15 @@ describe('texts of the screen', () => {
     expect(getCoinRowDetails({ ...group!, ...patch })).toBe(text);
   });
 });
+
+describe('a stored address that fails its checksum', () => {
+  // Saved before checksums were checked: the last character of a real TRON address changed.
+  const typo = makeWallet('t', 'TRX', 'TQHgMpVzWkhSsRB4BzZgmV8uW4cFL8eaBs');
+
+  test('shows the checksum reason and no figure, even with a cached summary of 0', () => {
+    const summaries = { t: makeSummary('TRX', typo.address, 0) };
+    const [group] = buildCoinGroups(inputs([typo], { summaries, prices: { TRX: makeQuote(0.1) } }));
+    expect(group).toMatchObject({ hasSummary: false, totalFiat: null, invalidReason: 'Адрес TRX не прошёл проверку контрольной суммы' });
+    expect(getCoinRowDetails(group!)).toBe('Адрес TRX не прошёл проверку контрольной суммы');
+  });
+});

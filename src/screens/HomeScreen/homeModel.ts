@@ -1,5 +1,5 @@
 // What the home screen shows, computed from the app state without rendering.
-import { getBlockchainAdapterOrNull } from '../../chains/registry';
+import { addressChecksumRefusal, getBlockchainAdapterOrNull } from '../../chains/registry';
 import type { BlockchainAdapter, CoinCode } from '../../chains/types';
 import type { AllocationSegment } from '../../components/AllocationBar';
 import type { PriceMap, SummaryMap } from '../../core/appServices';
@@ -42,6 +42,8 @@ export interface CoinGroup {
   activeAddressesCount: number;
   isStale: boolean;
   hasScanIncomplete: boolean;
+  /** Why a wallet's stored address is refused by its coin (a checksum typo), shown instead of a figure. */
+  invalidReason: string | null;
 }
 
 export interface PortfolioInputs {
@@ -78,11 +80,18 @@ export function buildCoinGroups(inputs: CoinGroupInputs): CoinGroup[] {
         activeAddressesCount: 0,
         isStale: stalePriceCoins[wallet.coin] === true,
         hasScanIncomplete: false,
+        invalidReason: null,
       };
       byCoin.set(wallet.coin, group);
     }
     group.wallets.push(wallet);
     if (staleWalletIds[wallet.id] === true) group.isStale = true;
+    const adapter = getBlockchainAdapterOrNull(wallet.coin);
+    const refusal = adapter ? addressChecksumRefusal(adapter, wallet.address) : null;
+    if (refusal !== null) {
+      group.invalidReason ??= refusal;
+      continue;
+    }
     const summary = summaryOf(summaries, wallet.id);
     if (!summary) continue;
     group.hasSummary = true;
@@ -235,10 +244,12 @@ export function getCoinRowName(group: CoinGroup, adapter: BlockchainAdapter): st
 /** Second line of a coin row after the price (Russian in both languages). */
 export function getCoinRowDetails(group: CoinGroup): string {
   let text: string;
+  if (group.invalidReason !== null && !group.hasSummary) return group.invalidReason;
   if (!group.hasSummary) text = '...';
   else if (group.hasHd) text = `${group.activeAddressesCount} адр.`;
   else text = `Tx: ${group.totalTxCount}`;
   if (group.isStale) text += ' · устарело';
   if (group.hasScanIncomplete) text += ' · лимит HD';
+  if (group.invalidReason !== null) text += ` · ${group.invalidReason}`;
   return text;
 }

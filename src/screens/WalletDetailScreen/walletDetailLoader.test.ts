@@ -122,6 +122,15 @@ test('one failing wallet of a group keeps its cached balance and is counted in t
   expect(single.state).toMatchObject({ error: 'Не удалось загрузить данные. Проверьте интернет-соединение.', refreshing: false, currentPrice: null });
 });
 
+test('a stored address that fails its checksum is not asked and shows the reason, not a balance of 0', async () => {
+  const typo = makeWallet('t', 'TRX', 'TQHgMpVzWkhSsRB4BzZgmV8uW4cFL8eaBs');
+  const { adapter, calls } = fakeAdapter('TRX', { pages: {} });
+  const h = harness([typo], adapter, {}, null, { t: makeSummary('TRX', typo.address, 0) });
+  await h.loader.loadWalletDetail(false);
+  expect(calls).toEqual([]);
+  expect(h.state).toMatchObject({ error: 'Адрес TRX не прошёл проверку контрольной суммы', summary: null, refreshing: false });
+});
+
 test('a single wallet pages to the end with the last txid, skipping rows already shown', async () => {
   const pages = [[row('a', 50), row('b', 40)], [row('b', 40), row('c', 30)], [row('c', 30)]];
   const { adapter, calls } = fakeAdapter('BTC', {

@@ -1,6 +1,7 @@
 // The wallet screen's data side: the load of every shown wallet with the price, paging of a single wallet,
 // and the historical prices of the rows. Every load has a generation; answers of an older one are dropped.
 import { LATEST_CURSOR } from '../../chains/historyReader';
+import { addressChecksumRefusal } from '../../chains/registry';
 import { compareTransactionsDesc } from '../../chains/amounts';
 import type { AddressSummary, BlockchainAdapter, CoinCode, WalletTransaction } from '../../chains/types';
 import type { PriceQuote, Wallet } from '../../core/types';
@@ -89,6 +90,8 @@ export async function fetchGroupWithPool(
     const slice = wallets.slice(i, i + LOAD_SLICE);
     const settled = await Promise.all(
       slice.map(async (wallet): Promise<WalletFetchResult> => {
+        const refusal = addressChecksumRefusal(adapter, wallet.address);
+        if (refusal !== null) return { wallet, ok: false, summary: null, rows: [], refusal };
         try {
           const [summary, rows] = await Promise.all([
             adapter.getAddressSummary(wallet.address),
@@ -134,7 +137,8 @@ export function createWalletDetailLoader(
       if (current !== generation) return;
       const failed = results.filter((r) => !r.ok).length;
       if (failed === results.length) {
-        update({ error: TEXTS.loadFailed, refreshing: false });
+        const refusal = results.find((r) => r.refusal !== undefined)?.refusal;
+        update({ error: refusal ?? TEXTS.loadFailed, refreshing: false, ...(refusal ? { summary: null } : {}) });
         return;
       }
       const walletSummaries: Record<string, AddressSummary> = {};

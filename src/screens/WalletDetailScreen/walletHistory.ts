@@ -70,6 +70,8 @@ export interface WalletFetchResult {
   ok: boolean;
   summary: AddressSummary | null;
   rows: WalletTransaction[];
+  /** The checksum reason of a stored address its coin refuses; nothing was asked for it. */
+  refusal?: string;
 }
 
 /**
