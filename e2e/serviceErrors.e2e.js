@@ -3,7 +3,8 @@ const path = require('path');
 const { test, expect } = require('./fixtures');
 
 const STX = 'SP2J6ZY48GV1EZ5V2V5RB9MP66SW86PYKKNRV9EJ7';
-const ALGO = 'ALGOWATCHED' + '2'.repeat(47);
+// Algorand's zero address: a valid checksum, so the request is made.
+const ALGO = 'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAY5HFKQ';
 const CORS = { 'access-control-allow-origin': '*' };
 
 const reply = (route, body, status = 200) =>
