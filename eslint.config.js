@@ -22,6 +22,10 @@ const PURE_CODE_PATTERNS = [
     ],
     message: 'chains/ and analytics/ import no expo UI packages.',
   },
+  {
+    group: ['**/services/**'],
+    message: 'chains/ and analytics/ import no device or server clients: take what they need as arguments.',
+  },
 ];
 // App state lives in core/; adapters take their inputs as arguments instead.
 const CHAIN_STATE_PATTERN = {

@@ -1,8 +1,7 @@
 import type { BlockchainAdapter, CoinCode, WalletTransaction } from '../chains/types';
 import type { PriceQuote, Wallet } from '../core/types';
-import type { ExportEnvironment, ExportFile } from '../services/exportShare';
 import { row } from '../testing/analyticsRows';
-import { exportMultiCoinPortfolioToCsv, exportPnlHtmlReport, exportTransactionsToCsv } from './exports';
+import { exportMultiCoinPortfolioToCsv, exportPnlHtmlReport, exportTransactionsToCsv, type ExportEnvironment, type ExportFile } from './exports';
 
 
 // Local noon: the CSV names use the local date, the report the UTC date, and both read 2026-12-19.
@@ -96,7 +95,7 @@ describe('exportMultiCoinPortfolioToCsv', () => {
 
   test('no wallets fails before any request', async () => {
     await expect(
-      exportMultiCoinPortfolioToCsv({ wallets: [], summaries: {}, prices: {} }, { enrichTransactionsWithHistoricalPrices: enrich }),
+      exportMultiCoinPortfolioToCsv({ wallets: [], summaries: {}, prices: {} }, { enrichTransactionsWithHistoricalPrices: enrich, environment: environment().env }),
     ).rejects.toThrow('Не выбрано ни одной монеты для выгрузки');
   });
 

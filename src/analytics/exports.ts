@@ -6,7 +6,6 @@ import type { AddressSummary, BlockchainAdapter, CoinCode, WalletTransaction } f
 import type { CustomLabels } from '../core/labels';
 import { isNotRussian } from '../core/translations';
 import type { PriceQuote, Wallet } from '../core/types';
-import { deviceExportEnvironment, type ExportEnvironment } from '../services/exportShare';
 import type { AnalysisRow, RowPrice } from './classification';
 import {
   buildCoinCsv,
@@ -37,6 +36,22 @@ export interface MultiCoinCsvRequest {
   onProgress?: (text: string) => void;
 }
 
+/** A finished export file, as the device's share sheet or the browser's download takes it. */
+export interface ExportFile {
+  filename: string;
+  content: string;
+  mimeType: string;
+  /** Uniform type identifier for iOS. */
+  uti: string;
+  dialogTitle: string;
+}
+
+/** Where exports go and what time it is: the device's share sheet or download in the app, a recorder in tests. */
+export interface ExportEnvironment {
+  shareFile: (file: ExportFile) => Promise<void>;
+  now: () => Date;
+}
+
 export interface PortfolioCsvResult {
   txCount: number;
   walletCount: number;
@@ -44,20 +59,15 @@ export interface PortfolioCsvResult {
 }
 
 export interface PortfolioExportDeps {
-  enrichTransactionsWithHistoricalPrices: EnrichTransactionsWithHistoricalPrices;
+  environment: ExportEnvironment;
+  enrichTransactionsWithHistoricalPrices?: EnrichTransactionsWithHistoricalPrices;
   getAdapter?: (coin: CoinCode) => BlockchainAdapter | null;
-  environment?: ExportEnvironment;
 }
-
-const defaultPortfolioExportDeps: PortfolioExportDeps = { enrichTransactionsWithHistoricalPrices };
 
 export const PORTFOLIO_LOAD_CHUNK = 3;
 export const PORTFOLIO_MAX_PAGES = 6;
 
-export async function exportTransactionsToCsv(
-  request: CoinCsvRequest,
-  environment: ExportEnvironment = deviceExportEnvironment,
-): Promise<void> {
+export async function exportTransactionsToCsv(request: CoinCsvRequest, environment: ExportEnvironment): Promise<void> {
   await environment.shareFile({
     filename: coinCsvFileName(request.coin, environment.now()),
     content: buildCoinCsv(request),
@@ -120,13 +130,11 @@ async function readPages(adapter: BlockchainAdapter, address: string): Promise<P
   return { rows, failed: false, partial: true };
 }
 
-export async function exportMultiCoinPortfolioToCsv(
-  request: MultiCoinCsvRequest,
-  deps: PortfolioExportDeps = defaultPortfolioExportDeps,
-): Promise<PortfolioCsvResult> {
+export async function exportMultiCoinPortfolioToCsv(request: MultiCoinCsvRequest, deps: PortfolioExportDeps): Promise<PortfolioCsvResult> {
   const wallets = request.wallets;
   if (wallets.length === 0) throw new Error('Не выбрано ни одной монеты для выгрузки');
-  const environment = deps.environment ?? deviceExportEnvironment;
+  const environment = deps.environment;
+  const enrich = deps.enrichTransactionsWithHistoricalPrices ?? enrichTransactionsWithHistoricalPrices;
   const getAdapter = deps.getAdapter ?? getBlockchainAdapterOrNull;
   const progress = (text: string) => request.onProgress?.(text);
   const total = wallets.length;
@@ -146,7 +154,7 @@ export async function exportMultiCoinPortfolioToCsv(
     if (reading.failed) return failedLoad(adapter.networkLabel);
     const rows: AnalysisRow[] =
       reading.rows.length > 0
-        ? await deps.enrichTransactionsWithHistoricalPrices(wallet.coin, reading.rows, quote)
+        ? await enrich(wallet.coin, reading.rows, quote)
         : [];
     finished += 1;
     progress(`Готово ${finished} из ${total} (${adapter.symbol})`);
@@ -180,10 +188,7 @@ export async function exportMultiCoinPortfolioToCsv(
 }
 
 /** Builds the report, writes it and opens the share sheet; the report's language picks the dialog title. */
-export async function exportPnlHtmlReport(
-  request: PnlReportRequest,
-  environment: ExportEnvironment = deviceExportEnvironment,
-): Promise<PnlHtmlReport> {
+export async function exportPnlHtmlReport(request: PnlReportRequest, environment: ExportEnvironment): Promise<PnlHtmlReport> {
   const report = buildPnlHtmlReport(request, environment.now());
   const english = isNotRussian(request.language ?? 'ru');
   await environment.shareFile({

@@ -63,7 +63,10 @@ export interface IntelScreenServices {
 
 // The exports (CSV and report builders, the file and share modules) load at the first export, not with
 // the first screen.
-const exportsModule = () => import('../analytics/exports');
+const exportsModule = async () => {
+  const [exports, device] = await Promise.all([import('../analytics/exports'), import('../services/exportShare')]);
+  return { ...exports, environment: device.deviceExportEnvironment };
+};
 
 export const defaultScreenServices: ScreenServices = {
   getPrices: (coins) => getCurrentPricesBatch(coins, false),
@@ -77,11 +80,19 @@ export const defaultScreenServices: ScreenServices = {
   getCurrentPrice: (coin, force) => getCurrentPrice(coin, force),
   enrichTransactionsWithHistoricalPrices: (coin, rows, fallback) => enrichTransactionsWithHistoricalPrices(coin, rows, fallback),
   getCoinChartSeries: (coin, range, force) => getCoinChartSeries(coin, range, force),
-  // The exports' second argument (their collaborators) keeps its default.
-  exportPortfolio: async (request) => (await exportsModule()).exportMultiCoinPortfolioToCsv(request),
+  exportPortfolio: async (request) => {
+    const exports = await exportsModule();
+    return exports.exportMultiCoinPortfolioToCsv(request, { environment: exports.environment });
+  },
   getHistoricalPrice: (coin, seconds) => getHistoricalPrice(coin, seconds),
-  exportCoinCsv: async (request) => (await exportsModule()).exportTransactionsToCsv(request),
-  exportPnlReport: async (request) => (await exportsModule()).exportPnlHtmlReport(request),
+  exportCoinCsv: async (request) => {
+    const exports = await exportsModule();
+    return exports.exportTransactionsToCsv(request, exports.environment);
+  },
+  exportPnlReport: async (request) => {
+    const exports = await exportsModule();
+    return exports.exportPnlHtmlReport(request, exports.environment);
+  },
 };
 
 export const defaultIntelServices: ScreenServices & IntelScreenServices = {

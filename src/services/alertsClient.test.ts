@@ -134,7 +134,7 @@ describe('the server URL setting', () => {
   });
 
   test('a call given plain http to another machine sends nothing', async () => {
-    const fetchImpl = jest.fn(nodeFetch);
+    const fetchImpl = jest.fn<ReturnType<typeof fetch>, [RequestInfo | URL, RequestInit?]>(nodeFetch);
     const result = await sendTestAlert(CREDENTIAL, { apiBaseUrl: 'http://alerts.example.com', fetchImpl });
     expect(result).toMatchObject({ ok: false, errorCode: 'network_error' });
     expect(result.message).not.toContain(CREDENTIAL);

@@ -6,16 +6,8 @@ import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 import { Platform, Share } from 'react-native';
 
+import type { ExportEnvironment, ExportFile } from '../analytics/exports';
 import { dialogs } from '../core/dialogs';
-
-export interface ExportFile {
-  filename: string;
-  content: string;
-  mimeType: string;
-  /** Uniform type identifier for iOS. */
-  uti: string;
-  dialogTitle: string;
-}
 
 export const SHARE_TEXTS = {
   fileSaved: (filename: string) => `Файл сохранён: ${filename}`,
@@ -130,11 +122,6 @@ export async function shareTextOrCopy(title: string, message: string, copiedNoti
     return;
   }
   await Share.share({ title, message });
-}
-
-export interface ExportEnvironment {
-  shareFile: (file: ExportFile) => Promise<void>;
-  now: () => Date;
 }
 
 export const deviceExportEnvironment: ExportEnvironment = {
