@@ -180,3 +180,89 @@ test.describe('wallet screen with a long history', () => {
     );
   });
 });
+
+test.describe('transfers feed first load', () => {
+  const WALLET_COUNT = 50;
+  const LATENCY_MS = 50;
+  const ROUNDS = Math.ceil(WALLET_COUNT / 4);
+  const { bech32 } = require('@scure/base');
+  const addresses = Array.from({ length: WALLET_COUNT }, (_, i) => bech32.encode('bc', [0, ...bech32.toWords(new Uint8Array(20).fill(i + 1))]));
+  const wallets = addresses.map((address, i) => ({ id: `btc_${i + 1}_feed${i}`, coin: 'BTC', address, label: `Кошелёк ${i + 1}`, createdAt: i + 1 }));
+  test.use({ wallets: [wallets, { option: true }] });
+
+  /** Esplora answered from memory: each first page (25 transfers) after LATENCY_MS, the balances at once. */
+  async function routeSlowEsplora(page) {
+    const pages = new Map(
+      addresses.map((address, w) => [
+        address,
+        esploraHistory(address, 25, NOW_S - w * 60).map((tx, i) => ({ ...tx, txid: `${(w + 1).toString(16).padStart(4, '0')}${String(i).padStart(60, '0')}` })),
+      ]),
+    );
+    await page.route(/^https:\/\/mempool\.space\/api\/address\//, (route) => {
+      const parts = new URL(route.request().url()).pathname.split('/');
+      const address = decodeURIComponent(parts[3] || '');
+      const body = (value) => ({ status: 200, contentType: 'application/json', headers: { 'access-control-allow-origin': '*' }, body: JSON.stringify(value) });
+      if (parts[4] === 'txs') {
+        const rows = parts[5] === 'chain' ? [] : pages.get(address) || [];
+        setTimeout(() => route.fulfill(body(rows)).catch(() => undefined), LATENCY_MS);
+        return undefined;
+      }
+      const stats = { funded_txo_count: 1, funded_txo_sum: 100000, spent_txo_count: 0, spent_txo_sum: 0, tx_count: 25 };
+      const empty = { funded_txo_count: 0, funded_txo_sum: 0, spent_txo_count: 0, spent_txo_sum: 0, tx_count: 0 };
+      return route.fulfill(body({ address, chain_stats: stats, mempool_stats: empty }));
+    });
+  }
+
+  test('first screen of rows after the last answer, beside a plain fetch loop of the same rounds', async ({ page, services }) => {
+    test.setTimeout(120000);
+    await services.binance({ BTCUSDT: { price: 64000, change: 1.5 } });
+    await services.fx({ EUR: 0.92, RUB: 90 });
+    await routeHistoricalRub(page);
+    await routeSlowEsplora(page);
+    // The moment the first feed row reaches the page.
+    await page.addInitScript(() => {
+      const seen = () => {
+        if (window.__firstRowAt === undefined && document.querySelector('[data-testid^="feed-row-"]')) {
+          window.__firstRowAt = performance.now();
+        }
+      };
+      new MutationObserver(seen).observe(document, { subtree: true, childList: true });
+    });
+    await page.goto('/transactions');
+    await expect(page.getByTestId('feed-summary-count')).toHaveText(String(WALLET_COUNT * 25));
+    const app = await page.evaluate(() => {
+      const histories = performance.getEntriesByType('resource').filter((e) => /\/api\/address\/[^/]+\/txs$/.test(e.name));
+      return {
+        requests: histories.length,
+        start: Math.min(...histories.map((e) => e.startTime)),
+        lastAnswer: Math.max(...histories.map((e) => e.responseEnd)),
+        firstRow: window.__firstRowAt,
+      };
+    });
+    expect(app.requests).toBe(WALLET_COUNT);
+
+    const loops = [];
+    for (let i = 0; i < 3; i++) {
+      loops.push(
+        await page.evaluate(async (urls) => {
+          const started = performance.now();
+          for (let k = 0; k < urls.length; k += 4) {
+            await Promise.all(urls.slice(k, k + 4).map(async (url) => (await fetch(url)).json()));
+          }
+          return performance.now() - started;
+        }, addresses.map((address) => `https://mempool.space/api/address/${address}/txs`)),
+      );
+    }
+    const appMs = app.firstRow - app.start;
+    const loopMs = median(loops);
+    console.log(
+      [
+        `transfers feed first load: ${WALLET_COUNT} wallets, ${LATENCY_MS} ms answers, ${ROUNDS} rounds of four`,
+        `app, first request to first row drawn: ${appMs.toFixed(0)} ms (last answer at ${(app.lastAnswer - app.start).toFixed(0)} ms, ` +
+          `${(app.firstRow - app.lastAnswer).toFixed(0)} ms after it)`,
+        `plain fetch loop of the same rounds (ms): ${loops.map((l) => l.toFixed(0)).join(', ')}, median ${loopMs.toFixed(0)} ms`,
+        `ratio ${(appMs / loopMs).toFixed(3)} (goal ≤ 1.10)`,
+      ].join('\n'),
+    );
+  });
+});

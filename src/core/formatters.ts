@@ -193,6 +193,11 @@ export function formatTxDate(seconds: number | null | undefined): string {
   return txDateFormat.format(new Date(seconds * 1000));
 }
 
+/** Builds the transfer date format ahead of its first row (its locale data takes a while the first time). */
+export function prepareTxDateFormat(): void {
+  formatTxDate(1);
+}
+
 /** Change from old to new as "+12.3%" (decimal point, one decimal), or null without a positive old value. */
 export function formatPercentDelta(oldValue: number, newValue: number): string | null {
   if (!isPositive(oldValue) || !Number.isFinite(newValue)) return null;
