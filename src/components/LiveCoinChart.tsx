@@ -2,7 +2,17 @@
 // crosshair to read any point. Polls every 30 s for as long as it is shown.
 import { LinearGradient as ViewGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Dimensions, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import {
+  ActivityIndicator,
+  Dimensions,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type ViewStyle,
+} from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
   Easing,
@@ -38,6 +48,25 @@ export const DEFAULT_CHART_HEIGHT = 124;
 export const CHART_POLL_MS = 30_000;
 const INITIAL_WIDTH = Math.max(Dimensions.get('window').width - 60, 260);
 const GUIDE_COLOR = 'rgba(148, 163, 184, 0.08)';
+
+const PULSE_MS = 1500;
+const PULSE_SCALE = 2.45;
+const PULSE_OPACITY = 0.65;
+// The browser runs the pulse as a CSS animation on the compositor. Driven by the animation engine it would
+// restyle the ring from script every frame for as long as the chart is shown, on a screen otherwise at rest.
+const CSS_PULSE = Platform.OS === 'web';
+const CSS_PULSE_STYLE = {
+  animationKeyframes: [
+    {
+      '0%': { transform: 'scale(1)', opacity: PULSE_OPACITY },
+      '100%': { transform: `scale(${PULSE_SCALE})`, opacity: 0 },
+    },
+  ],
+  animationDuration: `${PULSE_MS}ms`,
+  // Ease-out cubic, as on the phone.
+  animationTimingFunction: 'cubic-bezier(0.33, 1, 0.68, 1)',
+  animationIterationCount: 'infinite',
+} as unknown as ViewStyle;
 
 export type ChartSeriesLoader = (coin: CoinCode, range: ChartRange, force: boolean) => Promise<ChartSeriesPoint[]>;
 
@@ -135,11 +164,12 @@ export function LiveCoinChart({
   const crosshairY = useSharedValue(0);
   const lastIndexSV = useSharedValue(-1);
   const pulseScale = useSharedValue(1);
-  const pulseOpacity = useSharedValue(0.65);
+  const pulseOpacity = useSharedValue(PULSE_OPACITY);
 
   useEffect(() => {
-    const pulse = { duration: 1500, easing: Easing.out(Easing.cubic) };
-    pulseScale.set(withRepeat(withTiming(2.45, pulse), -1, false));
+    if (CSS_PULSE) return;
+    const pulse = { duration: PULSE_MS, easing: Easing.out(Easing.cubic) };
+    pulseScale.set(withRepeat(withTiming(PULSE_SCALE, pulse), -1, false));
     pulseOpacity.set(withRepeat(withTiming(0, pulse), -1, false));
   }, [pulseScale, pulseOpacity]);
 
@@ -283,9 +313,15 @@ export function LiveCoinChart({
                 <Circle cx={geometry.lastX} cy={geometry.lastY} r={3} fill="#FFFFFF" fillOpacity={0.9} />
               </Svg>
               <View pointerEvents="none" style={StyleSheet.absoluteFill}>
-                <Animated.View
-                  style={[styles.pulse, { borderColor: color, left: geometry.lastX - 5, top: geometry.lastY - 5 }, pulseStyle]}
-                />
+                {CSS_PULSE ? (
+                  <Animated.View style={[styles.pulse, styles.pulseFrame, { left: geometry.lastX - 5, top: geometry.lastY - 5 }, coreStyle]}>
+                    <View style={[styles.pulse, styles.cssPulse, { borderColor: color }]} testID="live-chart-pulse" />
+                  </Animated.View>
+                ) : (
+                  <Animated.View
+                    style={[styles.pulse, { borderColor: color, left: geometry.lastX - 5, top: geometry.lastY - 5 }, pulseStyle]}
+                  />
+                )}
                 <Animated.View
                   style={[styles.pulseCore, { borderColor: color, left: geometry.lastX - 3.5, top: geometry.lastY - 3.5 }, coreStyle]}
                 />
@@ -339,6 +375,8 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   cornerSpinner: { position: 'absolute', top: 6, right: 6 },
   pulse: { position: 'absolute', width: 10, height: 10, borderRadius: 5, borderWidth: 1.5 },
+  pulseFrame: { borderWidth: 0 },
+  cssPulse: { left: 0, top: 0, ...CSS_PULSE_STYLE },
   pulseCore: { position: 'absolute', width: 7, height: 7, borderRadius: 3.5, borderWidth: 1.5, backgroundColor: '#FFFFFF' },
   beam: { position: 'absolute', top: 0, width: 1.5 },
   tracker: { position: 'absolute', width: 18, height: 18, borderRadius: 9, alignItems: 'center', justifyContent: 'center' },

@@ -9,6 +9,7 @@ import { advance, fakeTimersPerTest } from '../testing/timers';
 import { AnimatedPressable } from './AnimatedPressable';
 import { GlassCard } from './cards/GlassCard';
 import { RuziraroSurface } from './RuziraroSurface';
+import { cssLinearGradient, SurfaceGradient } from './SurfaceGradient';
 
 jest.mock('expo-haptics', () => jest.requireActual('../testing/hapticsMock'));
 
@@ -32,9 +33,7 @@ function pressThrough(node: ReactTestInstance, heldScale: number, digits: number
 }
 
 function gradients() {
-  return screen.UNSAFE_root.findAll(
-    (n) => Array.isArray(n.props.colors) && n.props.colors.every((c: unknown) => typeof c === 'string'),
-  );
+  return screen.UNSAFE_root.findAllByType(SurfaceGradient);
 }
 
 describe('AnimatedPressable', () => {
@@ -162,6 +161,15 @@ describe('RuziraroSurface and GlassCard', () => {
     const [frameNode, bodyNode] = gradients();
     expect(frameNode!.props.colors).toEqual(frame);
     expect(bodyNode!.props.colors).toEqual(body);
+  });
+
+  test.each([
+    [{ x: 0, y: 0 }, { x: 1, y: 1 }, 135],
+    [{ x: 0, y: 0.5 }, { x: 1, y: 0.5 }, 90],
+    [{ x: 0, y: 0 }, { x: 0, y: 1 }, 180],
+    [{ x: 1, y: 1 }, { x: 0, y: 0 }, 315],
+  ])('the web form of a gradient from %o to %o runs at %i degrees', (start, end, degrees) => {
+    expect(cssLinearGradient(['#000', 'transparent'], start, end)).toBe(`linear-gradient(${degrees}deg, #000, transparent)`);
   });
 
   test('glass card radii: 16 for default, 20 for hero', () => {

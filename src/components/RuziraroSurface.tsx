@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, {
@@ -13,6 +12,7 @@ import Animated, {
 import { playHaptic } from '../core/haptics';
 import { hexToRgba } from '../core/hexToRgba';
 import { COLORS, GRADIENTS, MOTION } from '../core/theme';
+import { SurfaceGradient } from './SurfaceGradient';
 
 const AnimatedPressableView = Animated.createAnimatedComponent(Pressable);
 
@@ -150,13 +150,13 @@ export function RuziraroSurface({
   const wash = washStops(accentColor, hero);
 
   const body = (
-    <LinearGradient
+    <SurfaceGradient
       colors={frameStops(accentColor, strong)}
       start={TOP_LEFT}
       end={BOTTOM_RIGHT}
       style={[{ borderRadius: radius, padding: 1 }, glow]}
     >
-      <LinearGradient
+      <SurfaceGradient
         colors={bodyStops(variant)}
         start={TOP_LEFT}
         end={BOTTOM_RIGHT}
@@ -168,7 +168,7 @@ export function RuziraroSurface({
         ]}
       >
         {wash ? (
-          <LinearGradient
+          <SurfaceGradient
             colors={wash}
             start={TOP_LEFT}
             end={{ x: 0.85, y: 0.9 }}
@@ -176,7 +176,7 @@ export function RuziraroSurface({
             pointerEvents="none"
           />
         ) : null}
-        <LinearGradient
+        <SurfaceGradient
           colors={[
             'transparent',
             accentColor ? hexToRgba(accentColor, 0.34) : 'rgba(255, 255, 255, 0.18)',
@@ -194,16 +194,16 @@ export function RuziraroSurface({
         />
         {shimmer && CSS_SWEEP ? (
           <View pointerEvents="none" style={[styles.beam, styles.cssSweep]} testID="surface-shimmer">
-            <LinearGradient colors={GRADIENTS.shimmerBeam} start={LEFT} end={RIGHT} style={StyleSheet.absoluteFill} />
+            <SurfaceGradient colors={GRADIENTS.shimmerBeam} start={LEFT} end={RIGHT} style={StyleSheet.absoluteFill} />
           </View>
         ) : shimmer ? (
           <Animated.View pointerEvents="none" style={[styles.beam, beamStyle]} testID="surface-shimmer">
-            <LinearGradient colors={GRADIENTS.shimmerBeam} start={LEFT} end={RIGHT} style={StyleSheet.absoluteFill} />
+            <SurfaceGradient colors={GRADIENTS.shimmerBeam} start={LEFT} end={RIGHT} style={StyleSheet.absoluteFill} />
           </Animated.View>
         ) : null}
         {children}
-      </LinearGradient>
-    </LinearGradient>
+      </SurfaceGradient>
+    </SurfaceGradient>
   );
 
   if (!(pressable || onPress || onLongPress)) {

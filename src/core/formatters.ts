@@ -194,6 +194,11 @@ export function formatTxDate(seconds: number | null | undefined): string {
   return txDateFormat.format(new Date(seconds * 1000));
 }
 
+/** Builds the transfer date format ahead of its first row (its locale data takes a while the first time). */
+export function prepareTxDateFormat(): void {
+  formatTxDate(1);
+}
+
 const localDateTimeFormats = new Map<string, Intl.DateTimeFormat>();
 
 /** A moment (milliseconds) as the local date and time in the app's language: "27 дек. 2026 г., 10:15" / "Dec 27, 2026, 10:15 AM". */

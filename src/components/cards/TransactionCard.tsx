@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
+import { memo, type ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeInDown } from 'react-native-reanimated';
 
@@ -80,8 +80,11 @@ function asQuote(price: RowPrice | null | undefined): PriceQuote | null {
   return { usdt: price.usdt, rub: price.rub, timestamp: 0, rubRateStale: false, isStale: false };
 }
 
-/** One transfer as a history row: direction, category, counterparty, amount, value then and now. */
-export function TransactionCard({
+/**
+ * One transfer as a history row: direction, category, counterparty, amount, value then and now. A pure view of
+ * its props, so a long list re-renders only the rows whose inputs changed.
+ */
+export const TransactionCard = memo(function TransactionCard({
   tx,
   currency,
   currentPrice,
@@ -230,7 +233,7 @@ export function TransactionCard({
       </AnimatedPressable>
     </Animated.View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { marginBottom: 10 },

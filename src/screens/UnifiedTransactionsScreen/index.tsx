@@ -70,7 +70,8 @@ export default function UnifiedTransactionsScreen({ services = defaultScreenServ
         hideBalances={hideBalances}
         currency={currency}
         currentPrice={prices[item.coin] ?? null}
-        loadingHistorical={snapshot.isPricing}
+        // Only a row still without its price shows the pricing state: the others stay as drawn when it ends.
+        loadingHistorical={snapshot.isPricing && !item.historicalPrice}
         customLabels={customLabels}
         ownAddresses={view.own}
         onInspectAddress={inspect}
@@ -136,7 +137,8 @@ export default function UnifiedTransactionsScreen({ services = defaultScreenServ
             />
           ) : null
         }
-        initialNumToRender={12}
+        // About a screen of rows in the first frame; the rest follow in later batches.
+        initialNumToRender={6}
         windowSize={7}
         contentContainerStyle={[styles.content, { paddingBottom: BOTTOM_DOCK_HEIGHT + LIST_BOTTOM_GAP }]}
         keyboardShouldPersistTaps="handled"

@@ -285,7 +285,11 @@ export function createTransfersFeed(services: FeedServices): TransfersFeed {
   }
 
   async function enrichFeedHistoricalPrices(rows: readonly FeedTransaction[], g: number): Promise<void> {
-    const unpriced = rows.filter(hasNoPrice).slice(0, FEED_PRICING_LIMIT);
+    // The first unpriced rows only: the walk stops at the limit rather than going over every row.
+    const unpriced: FeedTransaction[] = [];
+    for (let i = 0; i < rows.length && unpriced.length < FEED_PRICING_LIMIT; i += 1) {
+      if (hasNoPrice(rows[i]!)) unpriced.push(rows[i]!);
+    }
     if (unpriced.length === 0) return;
     const run = {};
     pricingRuns.add(run);

@@ -1,6 +1,7 @@
 // The feed object of one opening of the screen, its state as React state, and the wallet-list reloads.
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
+import { prepareTxDateFormat } from '../../core/formatters';
 import type { Wallet } from '../../core/types';
 import type { PriceLookup } from './feedModel';
 import { createTransfersFeed, type FeedServices } from './transfersFeed';
@@ -16,6 +17,10 @@ export function useTransfersFeed(services: FeedServices, wallets: readonly Walle
     if (!isReady) return;
     feed.setWallets(wallets);
     void feed.loadFeed(false);
+    // The date format's first use builds its locale data: done while the first pages are on their way,
+    // not after the last one when the rows are drawn.
+    const warm = setTimeout(prepareTxDateFormat, 0);
+    return () => clearTimeout(warm);
   }, [feed, wallets, isReady]);
 
   return { feed, snapshot };

@@ -1,5 +1,6 @@
 // The wallet screen's hero card: network tag, address or group chip, balance, statistics, chart, group rows.
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { AddressSummary, BlockchainAdapter } from '../../chains/types';
@@ -50,7 +51,8 @@ function ExplorerButton({ onPress, testID }: { onPress(): void; testID: string }
   );
 }
 
-export function WalletHero(props: WalletHeroProps) {
+/** Reads none of the history: a page of rows leaves it as it is. */
+export const WalletHero = memo(function WalletHero(props: WalletHeroProps) {
   const { adapter, shownWallets, summary, currency, hideBalances, copiedKey, onCopy, onOpenExplorer } = props;
   const isGroup = shownWallets.length > 1;
   const primary = shownWallets[0]!;
@@ -183,7 +185,7 @@ export function WalletHero(props: WalletHeroProps) {
         : null}
     </GlassCard>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { marginBottom: 14 },

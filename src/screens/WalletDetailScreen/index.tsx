@@ -1,7 +1,7 @@
 // The page of one watched address, or of every address of one coin as a group.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import Animated, { FadeIn } from 'react-native-reanimated';
 
@@ -20,7 +20,7 @@ import { cleanWalletLabel, getFiatValue } from '../../core/formatters';
 import { readParam } from '../../core/routeParams';
 import { COLORS } from '../../core/theme';
 import { isEnglish } from '../../core/translations';
-import type { Wallet } from '../../core/types';
+import type { DisplayCurrency, PriceQuote, Wallet } from '../../core/types';
 import { defaultScreenServices, type ScreenServices } from '../screenServices';
 import { LANGUAGE_TEXTS, TEXTS } from './screenTexts';
 import { useWalletActions } from './useWalletActions';
@@ -40,6 +40,27 @@ export function selectWallets(wallets: readonly Wallet[], id: string): Wallet[] 
   }
   return wallets.filter((wallet) => wallet.id === id).slice(0, 1);
 }
+
+const rowKey = (tx: WalletRow, index: number) => `${tx.txid}:${tx.direction}:${tx.amount}:${index}`;
+
+interface HoldingsCardsProps {
+  coin: Wallet['coin'];
+  address: string;
+  currency: DisplayCurrency;
+  solPrice: PriceQuote | undefined;
+  currentPrice: PriceQuote | null;
+  hideBalances: boolean;
+}
+
+/** The token and DeFi cards, which read none of the history: a page of rows leaves them as they are. */
+const HoldingsCards = memo(function HoldingsCards({ solPrice, ...props }: HoldingsCardsProps) {
+  return (
+    <>
+      <DiscoveredTokensCard {...props} />
+      <DeFiPortfolioCard {...props} solPrice={solPrice} />
+    </>
+  );
+});
 
 export interface WalletDetailScreenProps {
   services?: ScreenServices;
@@ -114,29 +135,42 @@ function WalletDetailBody({ shownWallets, services }: { shownWallets: Wallet[]; 
     },
     [services, adapter],
   );
-  const openAlerts = () =>
-    router.push({
-      pathname: '/alerts',
-      params: isGroup ? { coin } : { coin, address: primary.address, label: title },
-    });
+  const openAlerts = useCallback(
+    () =>
+      router.push({
+        pathname: '/alerts',
+        params: isGroup ? { coin } : { coin, address: primary.address, label: title },
+      }),
+    [router, isGroup, coin, primary.address, title],
+  );
+  const { setCurrency, toggleHideBalances } = app;
+  const { handleCopyAddress, confirmDeleteAll } = actions;
+  const copy = useCallback((address: string, key: string) => void handleCopyAddress(address, key), [handleCopyAddress]);
 
-  const headerRight = () => (
-    <View style={styles.headerRight}>
-      <CurrencyToggle value={currency} onChange={app.setCurrency} />
-      <AnimatedPressable accessibilityRole="button" accessibilityLabel={langTexts.alertsLabel} onPress={openAlerts} style={styles.headerButton} testID="wallet-alerts">
-        <Ionicons name="notifications-outline" size={19} color={COLORS.textPlatinum} />
-      </AnimatedPressable>
-      <AnimatedPressable
-        accessibilityRole="button"
-        accessibilityLabel={langTexts.deleteLabel}
-        haptic="medium"
-        onPress={actions.confirmDeleteAll}
-        style={styles.headerButton}
-        testID="wallet-delete"
-      >
-        <Ionicons name="trash-outline" size={18} color={COLORS.danger} />
-      </AnimatedPressable>
-    </View>
+  // New options make the stack header render again: they change with what they show, not with every page.
+  const headerOptions = useMemo(
+    () => ({
+      title,
+      headerRight: () => (
+        <View style={styles.headerRight}>
+          <CurrencyToggle value={currency} onChange={setCurrency} />
+          <AnimatedPressable accessibilityRole="button" accessibilityLabel={langTexts.alertsLabel} onPress={openAlerts} style={styles.headerButton} testID="wallet-alerts">
+            <Ionicons name="notifications-outline" size={19} color={COLORS.textPlatinum} />
+          </AnimatedPressable>
+          <AnimatedPressable
+            accessibilityRole="button"
+            accessibilityLabel={langTexts.deleteLabel}
+            haptic="medium"
+            onPress={confirmDeleteAll}
+            style={styles.headerButton}
+            testID="wallet-delete"
+          >
+            <Ionicons name="trash-outline" size={18} color={COLORS.danger} />
+          </AnimatedPressable>
+        </View>
+      ),
+    }),
+    [title, currency, setCurrency, langTexts, openAlerts, confirmDeleteAll],
   );
 
   const listMode = viewMode === 'list';
@@ -154,15 +188,14 @@ function WalletDetailBody({ shownWallets, services }: { shownWallets: Wallet[]; 
         hideBalances={hideBalances}
         partialWarning={detail.partialWarning}
         copiedKey={actions.copiedKey}
-        onToggleHidden={app.toggleHideBalances}
-        onCopy={(address, key) => void actions.handleCopyAddress(address, key)}
+        onToggleHidden={toggleHideBalances}
+        onCopy={copy}
         onOpenExplorer={openExplorer}
         onRemoveOne={actions.confirmRemoveOne}
         loadSeries={services.getCoinChartSeries}
       />
       <PnlCard metrics={pnl} currency={currency} loading={loadingHistorical} hideBalances={hideBalances} />
-      <DiscoveredTokensCard coin={coin} address={primary.address} currency={currency} currentPrice={currentPrice} hideBalances={hideBalances} />
-      <DeFiPortfolioCard
+      <HoldingsCards
         coin={coin}
         address={primary.address}
         currency={currency}
@@ -211,25 +244,29 @@ function WalletDetailBody({ shownWallets, services }: { shownWallets: Wallet[]; 
     </View>
   );
 
-  const renderRow = ({ item, index }: ListRenderItemInfo<WalletRow>) => (
-    <TransactionCard
-      tx={item}
-      currency={currency}
-      currentPrice={currentPrice}
-      loadingHistorical={loadingHistorical}
-      index={index}
-      customLabels={customLabels}
-      ownAddresses={ownAddresses}
-      onInspectAddress={inspect}
-    />
+  // The same function while its inputs stay, so a page of older rows leaves the rows above untouched.
+  const renderRow = useCallback(
+    ({ item, index }: ListRenderItemInfo<WalletRow>) => (
+      <TransactionCard
+        tx={item}
+        currency={currency}
+        currentPrice={currentPrice}
+        loadingHistorical={loadingHistorical}
+        index={index}
+        customLabels={customLabels}
+        ownAddresses={ownAddresses}
+        onInspectAddress={inspect}
+      />
+    ),
+    [currency, currentPrice, loadingHistorical, customLabels, ownAddresses, inspect],
   );
 
   return (
     <View style={styles.screen} testID="wallet-screen">
-      <Stack.Screen options={{ title, headerRight }} />
+      <Stack.Screen options={headerOptions} />
       <FlatList
         data={listMode ? transactions : []}
-        keyExtractor={(tx, index) => `${tx.txid}:${tx.direction}:${tx.amount}:${index}`}
+        keyExtractor={rowKey}
         renderItem={renderRow}
         ListHeaderComponent={header}
         ListEmptyComponent={listMode && !detail.error ? <EmptyRows refreshing={refreshing} hasMore={detail.hasMore} /> : null}
@@ -247,6 +284,8 @@ function WalletDetailBody({ shownWallets, services }: { shownWallets: Wallet[]; 
             />
           ) : null
         }
+        // A few screens of rows around the view: every mounted row costs each frame's layout and paint.
+        windowSize={7}
         scrollEnabled={listMode || transactions.length > 0}
         contentContainerStyle={styles.content}
         refreshControl={

@@ -1,3 +1,4 @@
+import { compareTransactionsDesc } from '../../chains/amounts';
 import { getBlockchainAdapter } from '../../chains/registry';
 import type { AddressSummary, BlockchainAdapter, CoinCode, WalletTransaction } from '../../chains/types';
 import type { PriceQuote, Wallet } from '../../core/types';
@@ -7,7 +8,7 @@ import {
   type WalletDetailState,
   type WalletHistoryServices,
 } from './walletDetailLoader';
-import { getPaginationNote, makeTxEventKey } from './walletHistory';
+import { getPaginationNote, makeTxEventKey, withPageRows } from './walletHistory';
 
 const row = (txid: string, timestamp: number | null, extra: Partial<WalletTransaction> = {}): WalletTransaction => ({
   txid,
@@ -65,7 +66,7 @@ function harness(wallets: Wallet[], adapter: BlockchainAdapter, over: Partial<Wa
     ...over,
   };
   const store = createWalletDetailStore(services, { shownWallets: wallets, summaries: cached }, quote);
-  return { loader: store.loader, services, get state(): WalletDetailState { return store.getState(); } };
+  return { store, loader: store.loader, services, get state(): WalletDetailState { return store.getState(); } };
 }
 
 const btc = (n: number) => makeWallet(`w${n}`, 'BTC', `addr${n}`);
@@ -146,6 +147,38 @@ test('a single wallet pages to the end with the last txid, skipping rows already
   expect(h.state.transactions.map((t) => t.txid)).toEqual(['a', 'b', 'c']);
   expect(h.state).toMatchObject({ hasMore: false, allLoaded: true, loadingMore: false });
   expect(calls.filter((c) => c.startsWith('page'))).toEqual(['page:addr1:', 'page:addr1:b', 'page:addr1:c']);
+});
+
+test('a page keeps the rows above as they were and tells the screen once, with loadingMore cleared', async () => {
+  const first = [row('a', 50), row('b', 40)];
+  const { adapter } = fakeAdapter('BTC', { pages: { addr1: [first, [row('c', 30), row('a', 50), row('d', 20)]] }, more: () => true });
+  const services: Partial<WalletHistoryServices> = { enrichTransactionsWithHistoricalPrices: jest.fn(async (_c, rows) => rows) };
+  const { store } = harness([btc(1)], adapter, services);
+  await store.loader.loadWalletDetail(false);
+  const above = store.getState().transactions;
+  const seen: WalletDetailState[] = [];
+  store.subscribe(() => seen.push(store.getState()));
+  await store.loader.handleLoadMore();
+  expect(seen.map((s) => [s.loadingMore, s.transactions.length])).toEqual([[true, 2], [false, 4]]);
+  const shown = store.getState().transactions;
+  expect(shown.map((t) => t.txid)).toEqual(['a', 'b', 'c', 'd']);
+  expect(shown.slice(0, 2).every((t, i) => t === above[i])).toBe(true);
+});
+
+test('a page reaching in among the shown rows lands where one stable sort of both would put it', () => {
+  const shown = [row('n', null), row('a', 50), row('b', 40, { blockHeight: 7 }), row('c', 40, { blockHeight: 7 }), row('d', 10)];
+  const cases: WalletTransaction[][] = [
+    [row('x', 5), row('y', 1)],
+    [row('p', null), row('x', 45), row('y', 40, { blockHeight: 7 }), row('z', 40, { blockHeight: 9 })],
+    [row('q', 60), row('r', 0)],
+    [],
+  ];
+  for (const page of cases) {
+    const merged = withPageRows(shown, page);
+    expect(merged.map((t) => t.txid)).toEqual([...shown, ...page].sort(compareTransactionsDesc).map((t) => t.txid));
+    expect(shown.every((t) => merged.includes(t))).toBe(true);
+  }
+  expect(withPageRows(shown, [])).toBe(shown);
 });
 
 test('a failed further page keeps the cursor, so a retry asks for the same page', async () => {

@@ -9,9 +9,11 @@ import { TEXTS } from './screenTexts';
 import {
   combineSummaries,
   getPaginationNote,
+  makeTxEventKey,
   mergeFirstPages,
   newRowsOfPage,
   pageSizeOf,
+  withPageRows,
   type WalletFetchResult,
   type WalletRow,
 } from './walletHistory';
@@ -69,7 +71,8 @@ export function initialWalletDetailState(
   };
 }
 
-type Update = (change: Partial<WalletDetailState> | ((state: WalletDetailState) => Partial<WalletDetailState>)) => void;
+type Change = Partial<WalletDetailState> | ((state: WalletDetailState) => Partial<WalletDetailState>);
+type Update = (change: Change) => void;
 
 export interface WalletDetailLoader {
   loadWalletDetail(force: boolean): Promise<void>;
@@ -118,6 +121,12 @@ export function createWalletDetailLoader(
   let generation = 0;
   let cursor: string | undefined;
   let lastQuote: PriceQuote | null = initialQuote;
+  // The keys of the shown rows, kept with the list they belong to so that a page need not key every row above it.
+  let shownKeys: { rows: readonly WalletRow[]; keys: Set<string> } | null = null;
+  const keysOfShown = (rows: readonly WalletRow[]): Set<string> => {
+    if (shownKeys?.rows !== rows) shownKeys = { rows, keys: new Set(rows.map(makeTxEventKey)) };
+    return shownKeys.keys;
+  };
 
   async function loadWalletDetail(force: boolean): Promise<void> {
     const { shownWallets, summaries } = inputs();
@@ -189,6 +198,8 @@ export function createWalletDetailLoader(
     if (!wallet || shownWallets.length > 1 || getState().loadingMore) return;
     const coin = wallet.coin;
     const current = generation;
+    // What the page changes, applied with the end of loadingMore as one update: one render per page.
+    let outcome: Change = {};
     try {
       const adapter = services.getBlockchainAdapter(coin);
       const canAsk = typeof adapter.hasMoreTransactions === 'function';
@@ -202,7 +213,7 @@ export function createWalletDetailLoader(
       if (current !== generation) return;
       if (page.length === 0) {
         const hasMore = canAsk ? adapter.hasMoreTransactions(wallet.address, pageCursor) : false;
-        update(hasMore ? { hasMore } : { hasMore, allLoaded: true });
+        outcome = hasMore ? { hasMore } : { hasMore, allLoaded: true };
         return;
       }
       const lastTxid = page[page.length - 1]!.txid;
@@ -210,15 +221,20 @@ export function createWalletDetailLoader(
       const priced = await services.enrichTransactionsWithHistoricalPrices(coin, page, lastQuote);
       if (current !== generation) return;
       const hasMore = canAsk ? adapter.hasMoreTransactions(wallet.address, lastTxid) : page.length >= pageSizeOf(coin);
-      update((state) => {
-        const added = newRowsOfPage(state.transactions, priced as WalletRow[]);
-        const transactions = added.length > 0 ? [...state.transactions, ...added].sort(compareTransactionsDesc) : state.transactions;
+      outcome = (state) => {
+        const keys = keysOfShown(state.transactions);
+        const transactions = withPageRows(state.transactions, newRowsOfPage(keys, priced as WalletRow[]));
+        shownKeys = { rows: transactions, keys };
         return hasMore ? { transactions, hasMore } : { transactions, hasMore, allLoaded: true };
-      });
+      };
     } catch {
-      if (current === generation) update({ loadMoreError: TEXTS.loadMoreFailed });
+      if (current === generation) outcome = { loadMoreError: TEXTS.loadMoreFailed };
     } finally {
-      if (current === generation) update({ loadingMore: false });
+      const change = outcome;
+      const changes = typeof change === 'function' || Object.keys(change).length > 0;
+      if (current === generation && (changes || getState().loadingMore)) {
+        update((state) => ({ ...(typeof change === 'function' ? change(state) : change), loadingMore: false }));
+      }
     }
   }
 

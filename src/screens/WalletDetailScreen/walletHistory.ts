@@ -1,4 +1,5 @@
 // Pure pieces of the wallet screen's history: row keys, the combined balance, the merge of first pages, the notes.
+import { compareTransactionsDesc } from '../../chains/amounts';
 import type { AddressSummary, CoinCode, WalletTransaction } from '../../chains/types';
 import type { RowPrice } from '../../core/historicalPrices';
 import type { Wallet } from '../../core/types';
@@ -96,9 +97,11 @@ export function mergeFirstPages(results: readonly WalletFetchResult[]): WalletRo
   return kept;
 }
 
-/** The rows of a further page that are not shown yet, nor repeated earlier in the page. */
-export function newRowsOfPage<T extends WalletTransaction>(shown: readonly WalletTransaction[], page: readonly T[]): T[] {
-  const seen = new Set(shown.map(makeTxEventKey));
+/**
+ * The rows of a further page that are not shown yet, nor repeated earlier in the page. `seen` holds the keys of
+ * the shown rows and takes the keys of the rows returned.
+ */
+export function newRowsOfPage<T extends WalletTransaction>(seen: Set<string>, page: readonly T[]): T[] {
   const added: T[] = [];
   for (const row of page) {
     const key = makeTxEventKey(row);
@@ -107,4 +110,38 @@ export function newRowsOfPage<T extends WalletTransaction>(shown: readonly Walle
     added.push(row);
   }
   return added;
+}
+
+/**
+ * The shown rows with a further page's new rows in newest-first order, as one stable sort of both would give.
+ * The shown rows keep their identity, and an older page only joins at the end, so a page costs its own rows:
+ * the rows above are walked only when the page reaches in among them.
+ */
+export function withPageRows<T extends WalletTransaction>(shown: readonly T[], added: readonly T[]): T[] {
+  if (added.length === 0) return shown as T[];
+  const page = [...added].sort(compareTransactionsDesc);
+  const last = shown[shown.length - 1];
+  if (last === undefined || compareTransactionsDesc(last, page[0]!) <= 0) return shown.concat(page);
+  // The page reaches in among the shown rows: merge the two sorted runs, the shown row first on a tie.
+  let from = upperBound(shown, page[0]!);
+  const merged = shown.slice(0, from);
+  let next = 0;
+  while (from < shown.length && next < page.length) {
+    merged.push(compareTransactionsDesc(shown[from]!, page[next]!) <= 0 ? shown[from++]! : page[next++]!);
+  }
+  while (from < shown.length) merged.push(shown[from++]!);
+  while (next < page.length) merged.push(page[next++]!);
+  return merged;
+}
+
+/** The first position of the sorted rows where `row` would go after its equals. */
+function upperBound(rows: readonly WalletTransaction[], row: WalletTransaction): number {
+  let low = 0;
+  let high = rows.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (compareTransactionsDesc(rows[middle]!, row) <= 0) low = middle + 1;
+    else high = middle;
+  }
+  return low;
 }

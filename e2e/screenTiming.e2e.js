@@ -1,0 +1,268 @@
+// Timing of the screens where a person waits, measured in chromium and printed beside an anchor taken in
+// the same page: the wallet screen over a 10,000-transfer Bitcoin history (idle screen, one page of
+// "Показать ещё", a scroll through the loaded rows) and the transfers feed's first load over 50 wallets
+// whose answers take 50 ms (against a plain fetch loop of the same rounds of four requests).
+// Figures are printed, never asserted (speed goals live with the benches); only what a person sees is.
+const { test, expect } = require('./fixtures');
+const { esploraHistory, routeEsploraWithHistory, routeHistoricalRub } = require('./walletTokenFixtures');
+
+test.use({ introSeen: true });
+
+const BTC = 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq';
+const NOW_S = Math.floor(Date.UTC(2026, 0, 2) / 1000);
+const HISTORY_SIZE = 10000;
+const PAGES = 10;
+const LIST = '[data-testid="wallet-list"]';
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const percentile = (values, p) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))];
+
+/**
+ * Main-thread time of the renderer over `task`, from a trace of its top-level tasks: `busy` their wall time
+ * (what Performance.getMetrics counts as TaskDuration), `cpu` their thread time (what this page's own work
+ * took, whatever else the machine runs).
+ */
+async function mainThreadTime(page, task) {
+  const cdp = await page.context().newCDPSession(page);
+  const events = [];
+  cdp.on('Tracing.dataCollected', (event) => events.push(...event.value));
+  await cdp.send('Tracing.start', { categories: 'toplevel', transferMode: 'ReportEvents' });
+  const started = Date.now();
+  await task();
+  const wallMs = Date.now() - started;
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  await complete;
+  await cdp.detach();
+  const main = events.find((e) => e.name === 'thread_name' && e.args.name === 'CrRendererMain');
+  const tasks = events.filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && /RunTask$/.test(e.name));
+  const sum = (key) => tasks.reduce((total, e) => total + (e[key] || 0), 0) / 1000;
+  return { busy: sum('dur'), cpu: sum('tdur'), wallMs };
+}
+
+async function scrollListToEnd(page) {
+  for (let i = 0; i < 2; i++) {
+    await page.evaluate((list) => {
+      const el = document.querySelector(list);
+      el.scrollTop = el.scrollHeight;
+    }, LIST);
+    await page.waitForTimeout(300);
+  }
+}
+
+/** The load-more button's place once the list, scrolled to its end, has stopped moving it. */
+async function steadyLoadMoreBox(page) {
+  let last = null;
+  for (;;) {
+    await scrollListToEnd(page);
+    const box = await page.getByTestId('wallet-load-more').boundingBox();
+    if (box && last && box.y === last.y && box.y + box.height <= 915) return box;
+    last = box;
+  }
+}
+
+/** Waits until the load-more button is idle again and the list has stopped growing. */
+async function waitForPageSettled(page) {
+  let last = -1;
+  for (let still = 0; still < 2; ) {
+    await page.waitForTimeout(250);
+    const height = await page.evaluate((list) => {
+      const button = document.querySelector('[data-testid="wallet-load-more"]');
+      const busy = !button || button.getAttribute('aria-disabled') === 'true' || button.querySelector('[role="progressbar"]');
+      return busy ? -1 : document.querySelector(list).scrollHeight;
+    }, LIST);
+    still = height > 0 && height === last ? still + 1 : 0;
+    last = height;
+  }
+}
+
+test.describe('wallet screen with a long history', () => {
+  const wallet = { id: 'btc_1_aaaaa', coin: 'BTC', address: BTC, label: 'Cold', createdAt: 1 };
+  test.use({ wallets: [[wallet], { option: true }] });
+
+  test('idle screen, one page of older rows and a scroll, beside a plain paged pass', async ({ page, services }) => {
+    test.setTimeout(180000);
+    // The fixture's ids repeat past 160 rows; every transfer here needs its own.
+    const history = esploraHistory(BTC, HISTORY_SIZE, NOW_S).map((tx, i) => ({ ...tx, txid: (i + 1).toString(16).padStart(64, '0') }));
+    await services.binance({ BTCUSDT: { price: 64000, change: 1.5 } });
+    await services.fx({ EUR: 0.92, RUB: 90 });
+    await routeHistoricalRub(page);
+    await routeEsploraWithHistory(page, { balances: { [BTC]: 0.5 }, histories: { [BTC]: history } });
+
+    await page.goto(`/wallet/${wallet.id}`);
+    await expect(page.getByTestId('wallet-stat-count')).toContainText(String(HISTORY_SIZE));
+    await expect(page.getByTestId('wallet-load-more')).toBeVisible();
+    await expect(page.getByTestId('live-chart-change')).toBeVisible();
+    // The rows' entrance and the first prices settle before the quiet stretch.
+    await page.waitForTimeout(2500);
+
+    const idle = await mainThreadTime(page, () => page.waitForTimeout(4000));
+    const idleBusyPerMs = idle.busy / idle.wallMs;
+    const idleCpuPerMs = idle.cpu / idle.wallMs;
+    // The chart's pulse runs for as long as the screen is open, as a CSS animation.
+    const pulse = await page.getByTestId('live-chart-pulse').evaluate((ring) => ring.getAnimations().map((a) => a.playState));
+    expect(pulse).toEqual(['running']);
+
+    const pages = [];
+    for (let i = 0; i < PAGES; i++) {
+      const box = await steadyLoadMoreBox(page);
+      const cost = await mainThreadTime(page, async () => {
+        await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+        await waitForPageSettled(page);
+      });
+      pages.push({ busy: cost.busy - idleBusyPerMs * cost.wallMs, cpu: cost.cpu - idleCpuPerMs * cost.wallMs });
+    }
+    const shownRows = 25 * (PAGES + 1);
+    await scrollListToEnd(page);
+    // Every page joined in order: the oldest loaded transfer is the last row.
+    const oldest = history[shownRows - 1].status.block_height;
+    await expect
+      .poll(async () => {
+        await scrollListToEnd(page);
+        return page.getByTestId('transaction-card').last().textContent();
+      })
+      .toContain(`Блок #${oldest}`);
+
+    // Scroll back to the top in wheel steps while the page records every frame's interval.
+    await page.evaluate(() => {
+      window.__frames = [];
+      let last = performance.now();
+      const tick = (now) => {
+        window.__frames.push(now - last);
+        last = now;
+        if (window.__framesOn) requestAnimationFrame(tick);
+      };
+      window.__framesOn = true;
+      requestAnimationFrame(tick);
+    });
+    const listBox = await page.getByTestId('wallet-list').boundingBox();
+    await page.mouse.move(listBox.x + listBox.width / 2, listBox.y + listBox.height / 2);
+    for (let step = 0; step < 120; step++) {
+      await page.mouse.wheel(0, -240);
+      await page.waitForTimeout(16);
+    }
+    const frames = await page.evaluate(() => {
+      window.__framesOn = false;
+      return window.__frames.slice(1);
+    });
+    await expect(page.getByTestId('wallet-balance')).toBeVisible();
+
+    // The anchor: the same pages fetched one after another by a plain loop in the page.
+    const plainPass = await page.evaluate(
+      async ({ address, txids }) => {
+        const started = performance.now();
+        let cursor = null;
+        for (let i = 0; i < txids.length; i++) {
+          const url = `https://mempool.space/api/address/${address}/txs${cursor ? `/chain/${cursor}` : ''}`;
+          const rows = await (await fetch(url)).json();
+          cursor = rows[rows.length - 1].txid;
+        }
+        return performance.now() - started;
+      },
+      { address: BTC, txids: Array.from({ length: PAGES + 1 }) },
+    );
+
+    const busy = pages.map((p) => p.busy);
+    const cpu = pages.map((p) => p.cpu);
+    const early = median(busy.slice(0, 3));
+    const late = median(busy.slice(-3));
+    console.log(
+      [
+        `wallet screen, ${HISTORY_SIZE} transfers, ${PAGES} pages of 25 rows (${shownRows} rows shown at the end)`,
+        `idle screen: main thread busy ${(idleBusyPerMs * 1000).toFixed(1)} ms/s (cpu ${(idleCpuPerMs * 1000).toFixed(1)} ms/s), goal ≤ 10 ms/s: ratio ${(idleBusyPerMs * 100).toFixed(2)}`,
+        `one page beyond the idle screen (ms): ${busy.map((b) => b.toFixed(0)).join(', ')}`,
+        `  median ${median(busy).toFixed(0)} ms (cpu ${median(cpu).toFixed(0)} ms), goal ≤ 60 ms: ratio ${(median(busy) / 60).toFixed(2)}; ` +
+          `first three ${early.toFixed(0)} ms, last three ${late.toFixed(0)} ms: growth ${(late / early).toFixed(2)}`,
+        `  plain paged pass over the same ${PAGES + 1} pages: ${plainPass.toFixed(0)} ms in all, ${(plainPass / (PAGES + 1)).toFixed(1)} ms a page`,
+        `scroll through the loaded rows: ${frames.length} frames, p95 ${percentile(frames, 0.95).toFixed(1)} ms, ` +
+          `max ${Math.max(...frames).toFixed(1)} ms, goal p95 ≤ 34 ms: ratio ${(percentile(frames, 0.95) / 34).toFixed(2)}`,
+      ].join('\n'),
+    );
+  });
+});
+
+test.describe('transfers feed first load', () => {
+  const WALLET_COUNT = 50;
+  const LATENCY_MS = 50;
+  const ROUNDS = Math.ceil(WALLET_COUNT / 4);
+  const { bech32 } = require('@scure/base');
+  const addresses = Array.from({ length: WALLET_COUNT }, (_, i) => bech32.encode('bc', [0, ...bech32.toWords(new Uint8Array(20).fill(i + 1))]));
+  const wallets = addresses.map((address, i) => ({ id: `btc_${i + 1}_feed${i}`, coin: 'BTC', address, label: `Кошелёк ${i + 1}`, createdAt: i + 1 }));
+  test.use({ wallets: [wallets, { option: true }] });
+
+  /** Esplora answered from memory: each first page (25 transfers) after LATENCY_MS, the balances at once. */
+  async function routeSlowEsplora(page) {
+    const pages = new Map(
+      addresses.map((address, w) => [
+        address,
+        esploraHistory(address, 25, NOW_S - w * 60).map((tx, i) => ({ ...tx, txid: `${(w + 1).toString(16).padStart(4, '0')}${String(i).padStart(60, '0')}` })),
+      ]),
+    );
+    await page.route(/^https:\/\/mempool\.space\/api\/address\//, (route) => {
+      const parts = new URL(route.request().url()).pathname.split('/');
+      const address = decodeURIComponent(parts[3] || '');
+      const body = (value) => ({ status: 200, contentType: 'application/json', headers: { 'access-control-allow-origin': '*' }, body: JSON.stringify(value) });
+      if (parts[4] === 'txs') {
+        const rows = parts[5] === 'chain' ? [] : pages.get(address) || [];
+        setTimeout(() => route.fulfill(body(rows)).catch(() => undefined), LATENCY_MS);
+        return undefined;
+      }
+      const stats = { funded_txo_count: 1, funded_txo_sum: 100000, spent_txo_count: 0, spent_txo_sum: 0, tx_count: 25 };
+      const empty = { funded_txo_count: 0, funded_txo_sum: 0, spent_txo_count: 0, spent_txo_sum: 0, tx_count: 0 };
+      return route.fulfill(body({ address, chain_stats: stats, mempool_stats: empty }));
+    });
+  }
+
+  test('first screen of rows after the last answer, beside a plain fetch loop of the same rounds', async ({ page, services }) => {
+    test.setTimeout(120000);
+    await services.binance({ BTCUSDT: { price: 64000, change: 1.5 } });
+    await services.fx({ EUR: 0.92, RUB: 90 });
+    await routeHistoricalRub(page);
+    await routeSlowEsplora(page);
+    // The moment the first feed row reaches the page.
+    await page.addInitScript(() => {
+      const seen = () => {
+        if (window.__firstRowAt === undefined && document.querySelector('[data-testid^="feed-row-"]')) {
+          window.__firstRowAt = performance.now();
+        }
+      };
+      new MutationObserver(seen).observe(document, { subtree: true, childList: true });
+    });
+    await page.goto('/transactions');
+    await expect(page.getByTestId('feed-summary-count')).toHaveText(String(WALLET_COUNT * 25));
+    const app = await page.evaluate(() => {
+      const histories = performance.getEntriesByType('resource').filter((e) => /\/api\/address\/[^/]+\/txs$/.test(e.name));
+      return {
+        requests: histories.length,
+        start: Math.min(...histories.map((e) => e.startTime)),
+        lastAnswer: Math.max(...histories.map((e) => e.responseEnd)),
+        firstRow: window.__firstRowAt,
+      };
+    });
+    expect(app.requests).toBe(WALLET_COUNT);
+
+    const loops = [];
+    for (let i = 0; i < 3; i++) {
+      loops.push(
+        await page.evaluate(async (urls) => {
+          const started = performance.now();
+          for (let k = 0; k < urls.length; k += 4) {
+            await Promise.all(urls.slice(k, k + 4).map(async (url) => (await fetch(url)).json()));
+          }
+          return performance.now() - started;
+        }, addresses.map((address) => `https://mempool.space/api/address/${address}/txs`)),
+      );
+    }
+    const appMs = app.firstRow - app.start;
+    const loopMs = median(loops);
+    console.log(
+      [
+        `transfers feed first load: ${WALLET_COUNT} wallets, ${LATENCY_MS} ms answers, ${ROUNDS} rounds of four`,
+        `app, first request to first row drawn: ${appMs.toFixed(0)} ms (last answer at ${(app.lastAnswer - app.start).toFixed(0)} ms, ` +
+          `${(app.firstRow - app.lastAnswer).toFixed(0)} ms after it)`,
+        `plain fetch loop of the same rounds (ms): ${loops.map((l) => l.toFixed(0)).join(', ')}, median ${loopMs.toFixed(0)} ms`,
+        `ratio ${(appMs / loopMs).toFixed(3)} (goal ≤ 1.10)`,
+      ].join('\n'),
+    );
+  });
+});
