@@ -6,7 +6,7 @@ import { CoinLogo } from '../../components/CoinLogo';
 import { formatCryptoAmount, formatFiatAmount, getFiatValue } from '../../core/formatters';
 import { COLORS } from '../../core/theme';
 import type { DisplayCurrency } from '../../core/types';
-import type { ChainScanResult } from './addressScan';
+import type { ChainScanResult } from './scanTypes';
 import { networkLine, TEXTS } from './screenTexts';
 
 interface Props {

@@ -9,9 +9,8 @@ import {
   scanCandidateNetworks,
   selectionAfterScan,
   splitAddressParts,
-  type CandidateNetwork,
-  type ChainScanResult,
 } from './addressScan';
+import type { CandidateNetwork, ChainScanResult } from './scanTypes';
 
 const BTC_ADDR = 'bc1qxy2kgdygjrsqtzq2n0yrf2493p83kkfjhx0wlh';
 const EVM_ADDR = '0x52908400098527886E0F7030069857D2E4169EE7';

@@ -5,24 +5,11 @@ import {
   getChecksumMismatchAdapters,
   getMatchingAdaptersForAddress,
 } from '../../chains/registry';
-import type { AddressSummary, BlockchainAdapter, CoinCode } from '../../chains/types';
+import type { AddressSummary, CoinCode } from '../../chains/types';
 import type { PriceMap } from '../../core/appServices';
 import type { DisplayCurrency, PriceQuote, Wallet } from '../../core/types';
+import type { CandidateNetwork, ChainScanResult } from './scanTypes';
 import { checksumNoticeText, TEXTS } from './screenTexts';
-
-/** A network that accepts at least one part of the input. */
-export interface CandidateNetwork {
-  adapter: BlockchainAdapter;
-  compatibleAddresses: string[];
-}
-
-export interface ChainScanResult extends CandidateNetwork {
-  summary: AddressSummary | null;
-  quote: PriceQuote | null;
-  activeAddresses: string[];
-  hasActivity: boolean;
-  failed: boolean;
-}
 
 const PART_SEPARATORS = /[\n\r,;]+/;
 

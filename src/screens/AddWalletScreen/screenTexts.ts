@@ -1,7 +1,7 @@
 // Texts of the add-address screen (Russian in both languages) chosen from its state.
 import type { CoinCode } from '../../chains/types';
 import type { DomainResolution } from '../../core/domains';
-import type { ChainScanResult } from './addressScan';
+import type { ChainScanResult } from './scanTypes';
 
 /** The fixed texts of the form. */
 export const TEXTS = {

@@ -18,9 +18,8 @@ import {
   selectionAfterScan,
   splitAddressParts,
   toggleCoin,
-  type CandidateNetwork,
-  type ChainScanResult,
 } from './addressScan';
+import type { CandidateNetwork, ChainScanResult } from './scanTypes';
 
 export const NAME_LOOKUP_DELAY_MS = 450;
 export const SCAN_DELAY_MS = 320;
