@@ -29,6 +29,7 @@ export const FEED_TEXTS = {
   allLoaded: 'Загружены все доступные транзакции по выбранным сетям',
   loadMoreFailed: (names: string) => `Часть сетей не ответила при дозагрузке (${names}). Нажмите для повтора.`,
   sheetTitle: 'Фильтры переводов',
+  close: 'Закрыть',
   sectionNetwork: 'СЕТЬ',
   sectionPeriod: 'ПЕРИОД',
   sectionType: 'ТИП ОПЕРАЦИИ',
