@@ -96,6 +96,10 @@ function CoinRowView(props: CoinRowProps) {
                 {hideBalances ? '••••' : formatFiatAmount(group.totalFiat, currency)}
               </Text>
             </>
+          ) : group.loadFailed ? (
+            <Text style={styles.value} testID={`coin-row-unloaded-${group.coin}`}>
+              —
+            </Text>
           ) : (
             <>
               <ShimmerSkeleton width={74} height={13} borderRadius={6} />
