@@ -5,6 +5,7 @@ import { Alert } from 'react-native';
 
 import type { CoinCode } from '../../chains/types';
 import { getMatchingAdaptersForAddress } from '../../chains/registry';
+import { goBackOrHome } from '../../components/HeaderBack';
 import { playHaptic, playNotification } from '../../core/haptics';
 import { encodeDossierLink } from '../../services/dossierLink';
 import { createDossierId, deleteDossier, saveDossier, type Dossier, type DossierEntry } from '../../services/dossierStore';
@@ -189,7 +190,7 @@ export function useShownDossierActions(
         style: 'destructive',
         onPress: () => {
           deleteDossier(id).then(
-            () => router.back(),
+            () => goBackOrHome(router),
             // A refused deletion (an unreadable stored list, a failed write) is said, as a refused save is.
             (error: unknown) => Alert.alert(texts.alertDeleteError, failureMessage(error)),
           );

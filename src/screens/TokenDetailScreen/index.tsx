@@ -129,6 +129,7 @@ function TokenDetailBody({ adapter, services, goBack }: { adapter: BlockchainAda
         currentPrice={quote ?? null}
         onScrub={setScrubbed}
         loadSeries={services.getCoinChartSeries}
+        language={language}
       />
     </RuziraroSurface>,
     <TradeCard key="trade" symbol={adapter.symbol} links={links} english={english} onOpen={openTrade} />,
