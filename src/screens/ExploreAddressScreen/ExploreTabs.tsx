@@ -18,6 +18,7 @@ import { PnlCard } from '../../components/cards/PnlCard';
 import { TransactionGraph } from '../../components/cards/TransactionGraph';
 import { ViewModeToggle, type ViewMode } from '../../components/cards/ViewModeToggle';
 import { AnimatedPressable } from '../../components/AnimatedPressable';
+import { spaceActivates } from '../../components/keyboard';
 import { ShimmerSkeleton } from '../../components/ShimmerSkeleton';
 import { COLORS } from '../../core/theme';
 import type { ExploreTab } from './exploreModel';
@@ -45,8 +46,9 @@ export function ExploreTabBar({ view }: { view: ExploreState }) {
             style={[styles.tab, selected && styles.tabSelected]}
             haptic="none"
             onPress={() => view.selectTab(key)}
+            {...spaceActivates(() => view.selectTab(key))}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             testID={`explore-tab-${key}`}
           >
             <Ionicons name={TAB_ICONS[key]} size={14} color={color} />
