@@ -141,6 +141,8 @@ export function TransactionCard({
         scaleTo={0.975}
         glowColor={look.color}
         onPress={() => openWebLink(tx.explorerUrl)}
+        // A link to the explorer page: a link may hold the inspect button, a button may not.
+        accessibilityRole="link"
         testID="transaction-card"
       >
         <GlassCard style={styles.card}>
@@ -185,7 +187,12 @@ export function TransactionCard({
                     </Text>
                   )}
                   {onInspectAddress ? (
-                    <AnimatedPressable haptic="selection" onPress={() => onInspectAddress(counterparty)} style={styles.inspect}>
+                    <AnimatedPressable
+                      haptic="selection"
+                      onPress={() => onInspectAddress(counterparty)}
+                      style={styles.inspect}
+                      testID="tx-inspect"
+                    >
                       <Ionicons name="telescope-outline" size={11} color={COLORS.primary} />
                       <Text style={styles.inspectText}>Разведка</Text>
                     </AnimatedPressable>
