@@ -282,6 +282,7 @@ export function PriceAlertModal({
                   key={n}
                   disabled={spot === null}
                   onPress={() => pickChip(n)}
+                  accessibilityRole="button"
                   style={[styles.chip, spot === null && styles.dimmed]}
                   testID={`alert-chip-${n}`}
                 >

@@ -13,7 +13,7 @@ import { createFakeAppServices, deferred, makeQuote, makeSummary, type StoredIte
 import { installMemoryStore } from '../../testing/memoryStore';
 import DossierScreen from './index';
 
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
+const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
 let mockParams: Record<string, string> = {};
 jest.mock('expo-router', () => {
   const { Text: MockText, View: MockView } = jest.requireActual('react-native');
@@ -282,12 +282,15 @@ describe('view mode', () => {
     [{ id: 'dossier_404' }, 'Досье не найдено'],
     [{ id: 'new', d: 'not*base64' }, 'Ссылка на досье повреждена'],
     [{ id: 'shared', d: encodeDossierLink({ title: 'X', entries: [] }).split('d=')[1]! }, 'Ссылка на досье повреждена'],
-  ])('%j shows "%s" with its back button', async (params, text) => {
+  ])('%j shows "%s" with its back button, which goes home when opened directly', async (params, text) => {
     await renderScreen(params);
     expect(within(screen.getByTestId('dossier-missing')).getByText(text)).toBeTruthy();
     expect(textOf('header-title')).toBe('Досье Velmora');
     fireEvent.press(screen.getByTestId('dossier-go-back'));
     expect(mockRouter.back).toHaveBeenCalled();
+    mockRouter.canGoBack.mockReturnValueOnce(false);
+    fireEvent.press(screen.getByTestId('dossier-go-back'));
+    expect(mockRouter.replace).toHaveBeenCalledWith('/');
   });
 });
 
