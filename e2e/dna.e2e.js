@@ -37,8 +37,9 @@ test('DNA profile, balance replay and the live whale pulse', async ({ page, serv
   await expect(live.getByTestId('whale-pulse-badge')).toHaveText('Накопление +58', { timeout: 20000 });
   expect(plain(await live.getByTestId('whale-pulse-net').textContent())).toBe('Нетто: +$6.60M');
   await live.getByText('TETHER RESERVES · 150 BTC').waitFor();
-  await expect(zero.getByText('кэш')).toBeVisible();
+  // The zero pulse is no stored copy: no cache pill over it.
   await expect(zero.getByText('Узлы временно недоступны')).toBeVisible();
+  await expect(zero.getByText('кэш')).toHaveCount(0);
   await live.scrollIntoViewIfNeeded();
   await page.waitForTimeout(600);
   await page.screenshot({ path: path.join(outDir, 'dna-preview-pulse.png') });

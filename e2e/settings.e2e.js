@@ -17,7 +17,9 @@ test('language, currency and privacy switch at once and are stored', async ({ pa
   await expect(page.getByText('Interface Language')).toBeVisible();
   await expect(page.getByText('Saved locally: 1 wallets · 0 labels')).toBeVisible();
   await page.getByTestId('currency-EUR').click();
-  await expect(page.getByTestId('currency-EUR')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('currency-EUR')).toHaveAttribute('role', 'radio');
+  await expect(page.getByTestId('currency-EUR')).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByTestId('currency-USD')).toHaveAttribute('aria-checked', 'false');
   await page.getByTestId('privacy-switch').click();
   await page.screenshot({ path: path.join(outDir, 'settings-en.png'), fullPage: true });
   const stored = await page.evaluate((keys) => keys.map((key) => localStorage.getItem(key)), [

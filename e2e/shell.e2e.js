@@ -18,7 +18,7 @@ async function passIntro(page) {
 
 // In-app back through the stack header (browser history back restarts the app's root on the web build).
 async function headerBack(page) {
-  await page.getByLabel(/back$/).last().click();
+  await page.getByRole('button', { name: 'Назад', exact: true }).last().click();
 }
 
 function pathname(page) {

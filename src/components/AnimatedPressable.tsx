@@ -29,6 +29,8 @@ export function AnimatedPressable({
   onPress,
   style,
   children,
+  // Anything a person can press is announced as a control; a caller names another role (link, tab, checkbox).
+  accessibilityRole = 'button',
   ...rest
 }: AnimatedPressableProps) {
   const scale = useSharedValue(1);
@@ -69,6 +71,7 @@ export function AnimatedPressable({
   return (
     <AnimatedPressableView
       {...rest}
+      accessibilityRole={accessibilityRole}
       disabled={disabled}
       onPressIn={handlePressIn}
       onPressOut={handlePressOut}

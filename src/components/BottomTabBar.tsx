@@ -11,6 +11,7 @@ import { playHaptic } from '../core/haptics';
 import { COLORS, GRADIENTS } from '../core/theme';
 import { isEnglish } from '../core/translations';
 import { useT } from '../core/useT';
+import { spaceActivates } from './keyboard';
 
 export const BOTTOM_DOCK_HEIGHT = 82;
 
@@ -138,6 +139,7 @@ export function BottomTabBar({ active }: { active: BottomTabKey | string }) {
                   aria-selected={current}
                   accessibilityLabel={label}
                   onPress={() => handlePress(tab)}
+                  {...spaceActivates(() => handlePress(tab))}
                   style={({ pressed }) => [styles.tab, pressed ? styles.tabPressed : null]}
                 >
                   <View style={styles.iconSlot}>

@@ -3,7 +3,6 @@
 import { LinearGradient as ViewGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   Dimensions,
   Platform,
   Pressable,
@@ -28,6 +27,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 import { playHaptic } from '../core/haptics';
 import { getCoinChartSeries, type ChartRange, type ChartSeriesPoint } from '../core/historicalPrices';
 import { COLORS } from '../core/theme';
+import { LoadingSpinner } from './LoadingSpinner';
 import type { CoinCode } from '../chains/types';
 import type { DisplayCurrency, PriceQuote } from '../core/types';
 import {
@@ -80,6 +80,8 @@ export interface LiveCoinChartProps {
   height?: number;
   /** Where the series comes from; the market data service unless a screen passes its own. */
   loadSeries?: ChartSeriesLoader;
+  /** The app language, for the spinner's spoken name. */
+  language?: string;
 }
 
 const defaultLoader: ChartSeriesLoader = (coin, range, force) => getCoinChartSeries(coin, range, force);
@@ -146,6 +148,7 @@ export function LiveCoinChart({
   onScrub,
   height = DEFAULT_CHART_HEIGHT,
   loadSeries = defaultLoader,
+  language,
 }: LiveCoinChartProps) {
   const [range, setRange] = useState<ChartRange>('24H');
   const [series, setSeries] = useState<ChartSeriesPoint[]>([]);
@@ -332,11 +335,11 @@ export function LiveCoinChart({
                   <View style={[styles.trackerCore, { borderColor: color }]} />
                 </Animated.View>
               </View>
-              {loading ? <ActivityIndicator size="small" color={color} style={styles.cornerSpinner} testID="live-chart-loading" /> : null}
+              {loading ? <LoadingSpinner language={language} size="small" color={color} style={styles.cornerSpinner} testID="live-chart-loading" /> : null}
             </>
           ) : (
             <View style={styles.centre} testID="live-chart-spinner">
-              <ActivityIndicator size="small" color={COLORS.primary} />
+              <LoadingSpinner language={language} size="small" color={COLORS.primary} />
             </View>
           )}
         </View>

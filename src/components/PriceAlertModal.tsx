@@ -214,7 +214,14 @@ export function PriceAlertModal({
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onClose}
+      aria-label={texts.title(symbol)}
+    >
       <KeyboardAvoidingView style={styles.backdrop} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onClose} testID="alert-backdrop" />
         <RuziraroSurface variant="elevated" glowBorder accentColor={accent} style={styles.sheet} noPadding>
@@ -275,6 +282,7 @@ export function PriceAlertModal({
                   key={n}
                   disabled={spot === null}
                   onPress={() => pickChip(n)}
+                  accessibilityRole="button"
                   style={[styles.chip, spot === null && styles.dimmed]}
                   testID={`alert-chip-${n}`}
                 >

@@ -12,7 +12,9 @@ import { COLORS } from '../core/theme';
 import { isEnglish } from '../core/translations';
 import { CosmicWelcomeIntro } from './CosmicWelcomeIntro';
 import { DialogHost } from './DialogHost';
+import { documentTitleFor } from './documentTitle';
 import { ErrorBoundary } from './ErrorBoundary';
+import { HeaderBack } from './HeaderBack';
 
 const STACK_DEFAULTS = {
   headerStyle: { backgroundColor: COLORS.bg },
@@ -21,6 +23,7 @@ const STACK_DEFAULTS = {
   headerShadowVisible: false,
   headerTitleStyle: { fontWeight: '700' as const },
   animation: 'slide_from_right' as const,
+  headerLeft: () => <HeaderBack />,
 };
 
 const TEXTS = {
@@ -82,11 +85,14 @@ function useDossierDeepLinks(isReady: boolean) {
   }, [isReady]);
 }
 
-/** The web page declares the language the interface is in. */
+/** The web page declares the language the interface is in, and names the screen in its title. */
 function useDocumentLanguage(language: string) {
+  const segments = useSegments();
   useEffect(() => {
-    if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = language;
-  }, [language]);
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    document.documentElement.lang = language;
+    document.title = documentTitleFor(segments, language);
+  }, [language, segments]);
 }
 
 export function RootNavigator() {

@@ -45,3 +45,12 @@ describe('theme tokens', () => {
     });
   });
 });
+
+test('the web page is drawn on the theme background before the app starts', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const html: string = require('fs').readFileSync(require('path').join(__dirname, '../../public/index.html'), 'utf8');
+  const colours = html.match(/background-color: (#[0-9a-fA-F]{6})/g) ?? [];
+  expect(colours.length).toBeGreaterThanOrEqual(2);
+  for (const colour of colours) expect(colour.toLowerCase()).toBe(`background-color: ${COLORS.bg.toLowerCase()}`);
+  expect(html).toMatch(/<html lang="ru"/);
+});

@@ -155,7 +155,14 @@ export function ShareCardModal(props: ShareCardModalProps) {
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onClose}
+      aria-label="Velmora Intel Card"
+    >
       <View style={styles.backdrop}>
         <View style={[styles.sheet, { maxHeight: height * 0.9 }]} testID="share-card-modal">
           <View style={styles.header}>

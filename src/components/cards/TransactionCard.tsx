@@ -144,6 +144,8 @@ export const TransactionCard = memo(function TransactionCard({
         scaleTo={0.975}
         glowColor={look.color}
         onPress={() => openExplorerUrl(tx.explorerUrl)}
+        // A link to the explorer page: a link may hold the inspect button, a button may not.
+        accessibilityRole="link"
         testID="transaction-card"
       >
         <GlassCard style={styles.card}>
@@ -188,7 +190,12 @@ export const TransactionCard = memo(function TransactionCard({
                     </Text>
                   )}
                   {onInspectAddress ? (
-                    <AnimatedPressable haptic="selection" onPress={() => onInspectAddress(counterparty)} style={styles.inspect}>
+                    <AnimatedPressable
+                      haptic="selection"
+                      onPress={() => onInspectAddress(counterparty)}
+                      style={styles.inspect}
+                      testID="tx-inspect"
+                    >
                       <Ionicons name="telescope-outline" size={11} color={COLORS.primary} />
                       <Text style={styles.inspectText}>Разведка</Text>
                     </AnimatedPressable>

@@ -72,11 +72,11 @@ describe('WhalePulseCard', () => {
     expect(fetchMock).not.toHaveBeenCalled();
   });
 
-  test('the zero pulse: Баланс 0 with the cache pill, the fallback texts and no top move', async () => {
+  test('the zero pulse: Баланс 0 without a cache pill (nothing was stored), the fallback texts and no top move', async () => {
     await renderSettled(<WhalePulseCard initialData={buildFallbackPulse(4)} />);
     expect(badge()).toBeTruthy();
     expect(screen.getByText('Баланс 0')).toBeTruthy();
-    expect(screen.getByText('кэш')).toBeTruthy();
+    expect(screen.queryByText('кэш')).toBeNull();
     expect(screen.getByText('Узлы временно недоступны')).toBeTruthy();
     expect(screen.getByText('Показаны резервные данные — повторите обновление позже.')).toBeTruthy();
     expect(screen.queryByTestId('whale-pulse-move')).toBeNull();

@@ -126,7 +126,8 @@ export function WhalePulseCard({ onPressMove, initialData, style }: WhalePulseCa
           <View style={styles.titleRow}>
             <Ionicons name="pulse" size={16} color={COLORS.primary} />
             <Text style={styles.title}>ПУЛЬС КИТОВ</Text>
-            {pulse?.stale ? (
+            {/* Only a stored pulse is a cache; the zero pulse after a failed first run is not. */}
+            {pulse?.stale && responded ? (
               <View style={styles.cachePill} testID="whale-pulse-cache">
                 <Text style={styles.cacheText}>кэш</Text>
               </View>

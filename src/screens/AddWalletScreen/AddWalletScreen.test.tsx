@@ -130,8 +130,10 @@ test('a Bitcoin address: one network, preselected, balance valued, saved into it
   }
   expect(primaryGradientDirections()).toEqual([LEFT_TO_RIGHT]);
 
+  // Enter in the address field submits rather than breaking the line; Enter in the name field saves.
+  expect(screen.getByTestId('address-input').props.submitBehavior).toBe('blurAndSubmit');
   fireEvent.changeText(nameInput, 'Cold');
-  await act(async () => fireEvent.press(screen.getByText('Добавить BTC')));
+  await act(async () => fireEvent(nameInput, 'submitEditing'));
 
   expect(savedWallets()).toEqual([['BTC', BTC_A, 'Cold']]);
   expect(mockRouter.replace).toHaveBeenCalledWith({ pathname: '/wallet/[id]', params: { id: 'coin:BTC' } });
@@ -213,11 +215,13 @@ test('a save that adds nothing shows the failure and stays', async () => {
   expect(screen.queryByText('Этот адрес уже добавлен в список')).toBeNull();
 });
 
-test('an unrecognised text says so and offers no save', async () => {
+test('an unrecognised text says so and offers no save, not even by Enter', async () => {
   await renderScreen();
   await typeAddress('not an address');
   expect(screen.getByText('Формат адреса не распознан ни для одной из 28 поддерживаемых монет')).toBeTruthy();
   expect(screen.queryByTestId('wallet-name-input')).toBeNull();
+  await act(async () => fireEvent(screen.getByTestId('address-input'), 'submitEditing'));
+  expect(savedWallets()).toEqual([]);
 });
 
 describe('names', () => {

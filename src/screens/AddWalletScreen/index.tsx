@@ -48,6 +48,9 @@ export default function AddWalletScreen() {
   const typoNotice = status && status.kind !== 'scanning' ? checksumNotice(form.parts) : null;
   const firstSelected = form.selectedCoins[0];
   const saveDisabled = form.saving || form.selectedCoins.length === 0 || form.parts.length === 0;
+  const submit = () => {
+    if (!saveDisabled) void form.handleSave();
+  };
 
   return (
     <KeyboardAvoidingView
@@ -96,6 +99,10 @@ export default function AddWalletScreen() {
             value={form.input}
             onChangeText={form.changeInput}
             multiline
+            // Enter submits the form rather than breaking the line (a pasted list keeps its lines).
+            submitBehavior="blurAndSubmit"
+            blurOnSubmit
+            onSubmitEditing={submit}
             autoCapitalize="none"
             autoCorrect={false}
             placeholder={TEXTS.addressPlaceholder}
@@ -181,6 +188,8 @@ export default function AddWalletScreen() {
                 testID="wallet-name-input"
                 value={form.walletName}
                 onChangeText={form.setWalletName}
+                returnKeyType="done"
+                onSubmitEditing={submit}
                 autoCorrect={false}
                 maxLength={LABEL_MAX_LENGTH}
                 placeholder={walletNamePlaceholder(firstSelected && getBlockchainAdapter(firstSelected).name)}

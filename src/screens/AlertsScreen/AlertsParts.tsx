@@ -85,7 +85,8 @@ export function TargetRow(props: { target: AlertTargetCandidate; selected: boole
       onPress={props.onPress}
       haptic="none"
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: supported && selected, disabled: !supported }}
+      aria-checked={supported && selected}
+      aria-disabled={!supported}
       style={[styles.targetRow, supported && selected && styles.targetRowSelected, !supported && styles.unsupported]}
       testID={`alert-target-${target.key}`}
     >

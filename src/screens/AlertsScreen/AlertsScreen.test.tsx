@@ -10,8 +10,11 @@ import {
   type AlertsConfig,
 } from '../../services/alertRules';
 import { createFakeAppServices, makeWallet } from '../../testing/fakeAppServices';
+import { UNSAFE_URL_MESSAGE } from '../../services/alertsClient';
 import type { AlertsScreenServices } from './alertsServices';
 import AlertsScreen from './index';
+import { alertsTexts } from './screenTexts';
+import { failureText } from './useAlertsScreen';
 
 const mockParams: { current: Record<string, string> } = { current: {} };
 const mockFocus = new Set<() => void>();
@@ -215,4 +218,41 @@ test('health checks the typed URL without saving it; save and reset report the e
     fireEvent.press(screen.getByTestId('server-reset'));
   });
   expect(screen.getByTestId('server-result')).toHaveTextContent('Reset to https://api.velmora.app');
+});
+
+test('a server that cannot be reached is told in the screen’s language, never in the platform’s words', async () => {
+  const unreachable = { ok: false as const, errorCode: 'network_error' as const, message: 'Failed to fetch' };
+  const { services } = makeServices({
+    createLinkCode: jest.fn(async () => unreachable),
+    sendTest: jest.fn(async () => ({ ...unreachable, delivered: false })),
+    checkHealth: jest.fn(async () => ({ ok: false as const, error: 'Failed to fetch' })),
+  });
+  await renderScreen(services);
+  for (const action of ['alerts-link', 'alerts-test']) {
+    await act(async () => {
+      fireEvent.press(screen.getByTestId(action));
+    });
+    const banner = screen.getByTestId('alerts-banner-error');
+    expect(banner).toHaveTextContent(/The alerts server is not answering\. Check the internet connection and the server address/);
+    expect(banner).not.toHaveTextContent(/Failed to fetch/);
+  }
+  fireEvent.press(screen.getByTestId('alerts-server-button'));
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('server-health'));
+  });
+  expect(screen.getByTestId('server-result')).toHaveTextContent('Server unreachable — check the server address and the internet connection');
+  (services.checkHealth as jest.Mock).mockResolvedValueOnce({ ok: false, error: 'HTTP 502' });
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('server-health'));
+  });
+  expect(screen.getByTestId('server-result')).toHaveTextContent('Server unreachable: HTTP 502');
+});
+
+test.each([
+  [{ errorCode: 'network_error' as const, message: 'Load failed' }, 'Сервер алертов не отвечает.'],
+  [{ errorCode: 'network_error' as const, message: UNSAFE_URL_MESSAGE }, UNSAFE_URL_MESSAGE],
+  [{ errorCode: 'server_error' as const, message: 'Сервер вернул неполный ответ' }, 'Сервер вернул неполный ответ'],
+  [{ message: 'Telegram не привязан' }, 'Telegram не привязан'],
+])('failure text of %p', (result, expected) => {
+  expect(failureText(result, alertsTexts('ru'))).toMatch(new RegExp(`^${expected.replace(/[.()]/g, '\\$&')}`));
 });

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Stack, useLocalSearchParams } from 'expo-router';
-import { useMemo } from 'react';
-import { ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { useMemo, useRef } from 'react';
+import { ScrollView, StyleSheet, Switch, Text, TextInput, View, type LayoutChangeEvent } from 'react-native';
 
 import { AnimatedPressable } from '../../components/AnimatedPressable';
 import { GlassCard } from '../../components/cards/GlassCard';
@@ -26,6 +26,19 @@ export default function AlertsScreen({ services = defaultAlertsServices }: { ser
   const screen = useAlertsScreen({ services, wallets, customLabels, route, texts });
   const { config, actions, busy } = screen;
   const selectedKeys = new Set(config.selectedTargetKeys);
+  const scrollRef = useRef<ScrollView>(null);
+  // The header button opens the panel at the bottom of the page: once the opened card is laid out, it is
+  // scrolled into view.
+  const revealServer = useRef(false);
+  const pressServerButton = () => {
+    revealServer.current = !screen.serverOpen;
+    actions.toggleServerPanel();
+  };
+  const onServerCardLayout = (event: LayoutChangeEvent) => {
+    if (!revealServer.current) return;
+    revealServer.current = false;
+    scrollRef.current?.scrollTo({ y: Math.max(0, event.nativeEvent.layout.y - 16), animated: true });
+  };
 
   return (
     <>
@@ -33,7 +46,7 @@ export default function AlertsScreen({ services = defaultAlertsServices }: { ser
         options={{
           headerRight: () => (
             <AnimatedPressable
-              onPress={actions.toggleServerPanel}
+              onPress={pressServerButton}
               haptic="light"
               accessibilityRole="button"
               accessibilityLabel={texts.serverButton}
@@ -45,7 +58,13 @@ export default function AlertsScreen({ services = defaultAlertsServices }: { ser
           ),
         }}
       />
-      <ScrollView style={styles.root} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="alerts-screen">
+      <ScrollView
+        ref={scrollRef}
+        style={styles.root}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        testID="alerts-screen"
+      >
         {screen.banner ? <Banner banner={screen.banner} /> : null}
 
         <GlassCard variant="hero" glowBorder>
@@ -174,6 +193,7 @@ export default function AlertsScreen({ services = defaultAlertsServices }: { ser
           {config.channelLinked ? <Text style={styles.good}>{texts.channelLinked}</Text> : null}
         </GlassCard>
 
+        <View onLayout={onServerCardLayout} testID="server-card">
         <GlassCard>
           <AnimatedPressable onPress={actions.toggleServerPanel} haptic="light" accessibilityRole="button" testID="server-panel-head">
             <View style={styles.rowBetween}>
@@ -210,6 +230,7 @@ export default function AlertsScreen({ services = defaultAlertsServices }: { ser
             </View>
           ) : null}
         </GlassCard>
+        </View>
 
         <ActionButton label={texts.sync} icon="sync" haptic="medium" primary busy={busy.sync} onPress={() => void actions.sync()} testID="alerts-sync" />
         {config.lastSyncedAt !== null ? (
@@ -234,6 +255,7 @@ function SwitchLine(props: { title: string; help: string; value: boolean; onChan
         onValueChange={props.onChange}
         trackColor={{ true: COLORS.primaryDeep, false: COLORS.surface3 }}
         thumbColor={props.value ? COLORS.primary : COLORS.textMuted}
+        accessibilityLabel={props.title}
         testID={props.testID}
       />
     </View>

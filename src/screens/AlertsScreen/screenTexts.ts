@@ -50,7 +50,9 @@ export interface AlertsTexts {
   invalidChannelMessage: string;
   synced: (count: number) => string;
   healthy: (version: string, uptime: number) => string;
-  unreachable: (error: string) => string;
+  /** The health line: with the server's HTTP status when it answered one, else a plain "not reachable". */
+  unreachable: (error: string | null) => string;
+  serverUnreachable: string;
   invalidUrlTitle: string;
   invalidUrlMessage: (example: string) => string;
   urlSaved: (url: string) => string;
@@ -111,7 +113,10 @@ const RU: AlertsTexts = {
   invalidChannelMessage: 'Укажите @username канала или числовой ID формата -1001234567890.',
   synced: (count) => `Синхронизировано правил: ${count}`,
   healthy: (version, uptime) => `Сервер онлайн · v${version} (аптайм ${uptime}с)`,
-  unreachable: (error) => `Нет ответа от сервера: ${error}`,
+  unreachable: (error) =>
+    error ? `Нет ответа от сервера: ${error}` : 'Нет ответа от сервера — проверьте адрес сервера и подключение к интернету',
+  serverUnreachable:
+    'Сервер алертов не отвечает. Проверьте подключение к интернету и адрес сервера в разделе «Сервер алертов».',
   invalidUrlTitle: 'Некорректный URL',
   invalidUrlMessage: (example) => `Укажите адрес вида ${example} (http:// — только для 127.0.0.1 и localhost)`,
   urlSaved: (url) => `URL сохранён: ${url}`,
@@ -172,7 +177,10 @@ const EN: AlertsTexts = {
   invalidChannelMessage: 'Enter a channel @username or numeric ID like -1001234567890.',
   synced: (count) => `Synced alert rules: ${count}`,
   healthy: (version, uptime) => `Server online · v${version} (uptime ${uptime}s)`,
-  unreachable: (error) => `Server unreachable: ${error}`,
+  unreachable: (error) =>
+    error ? `Server unreachable: ${error}` : 'Server unreachable — check the server address and the internet connection',
+  serverUnreachable:
+    'The alerts server is not answering. Check the internet connection and the server address under "Alerts Server".',
   invalidUrlTitle: 'Invalid URL',
   invalidUrlMessage: (example) => `Enter a valid URL like ${example} (plain http:// only for 127.0.0.1 and localhost)`,
   urlSaved: (url) => `URL saved: ${url}`,

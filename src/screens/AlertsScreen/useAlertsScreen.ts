@@ -14,6 +14,7 @@ import {
   type AlertDirection,
   type AlertsConfig,
 } from '../../services/alertRules';
+import { UNSAFE_URL_MESSAGE, type AlertsErrorCode } from '../../services/alertsClient';
 import type { AlertsScreenServices } from './alertsServices';
 import {
   buildAlertTargets,
@@ -43,6 +44,17 @@ export interface LinkCode {
 /** Bot links are opened only on Telegram's own host or its app scheme. */
 export function isSafeBotLink(url: string): boolean {
   return /^https:\/\/(?:t\.me|telegram\.me)(?:[/?#]|$)/i.test(url) || /^tg:\/\//i.test(url);
+}
+
+const HTTP_STATUS = /^HTTP \d{3}$/;
+
+/**
+ * What a failed server call says on the screen. A request that never reached the server carries the
+ * platform's own words ("Failed to fetch"), so it is told in the screen's language instead.
+ */
+export function failureText(result: { message: string; errorCode?: AlertsErrorCode }, texts: AlertsTexts): string {
+  if (result.errorCode === 'network_error' && result.message !== UNSAFE_URL_MESSAGE) return texts.serverUnreachable;
+  return result.message;
 }
 
 export interface AlertsScreenInput {
@@ -231,7 +243,7 @@ export function useAlertsScreen({ services, wallets, customLabels, route, texts 
         if (!credential) return;
         const result = await services.createLinkCode(credential);
         if (!result.ok) {
-          setBanner({ kind: 'error', text: result.message });
+          setBanner({ kind: 'error', text: failureText(result, texts) });
           return;
         }
         setLinkCode({ code: result.code, botUrl: result.botUrl, expiresAt: result.expiresAt });
@@ -289,7 +301,7 @@ export function useAlertsScreen({ services, wallets, customLabels, route, texts 
           await refreshStatus(credential).catch(() => undefined);
         }
         const kind: BannerKind = result.ok ? 'success' : result.errorCode !== undefined ? 'error' : 'warning';
-        setBanner({ kind, text: result.message });
+        setBanner({ kind, text: failureText(result, texts) });
       }),
 
     sync: () => {
@@ -311,7 +323,7 @@ export function useAlertsScreen({ services, wallets, customLabels, route, texts 
         }
         const result = await services.syncRules({ credential, rules, ...(channel !== '' ? { channelChatId: channel } : {}) });
         if (!result.ok) {
-          setBanner({ kind: 'error', text: result.message });
+          setBanner({ kind: 'error', text: failureText(result, texts) });
           return;
         }
         setConfig((c) => ({
@@ -336,7 +348,7 @@ export function useAlertsScreen({ services, wallets, customLabels, route, texts 
         setServerResult(
           result.ok
             ? { good: true, text: texts.healthy(result.version ?? '?', result.uptimeSec ?? 0) }
-            : { good: false, text: texts.unreachable(result.error) },
+            : { good: false, text: texts.unreachable(HTTP_STATUS.test(result.error) ? result.error : null) },
         );
       }),
 

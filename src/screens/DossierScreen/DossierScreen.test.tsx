@@ -297,12 +297,15 @@ describe('view mode', () => {
     [{ id: 'dossier_404' }, 'Досье не найдено'],
     [{ id: 'new', d: 'not*base64' }, 'Ссылка на досье повреждена'],
     [{ id: 'shared', d: encodeDossierLink({ title: 'X', entries: [] }).split('d=')[1]! }, 'Ссылка на досье повреждена'],
-  ])('%j shows "%s" with its back button', async (params, text) => {
+  ])('%j shows "%s" with its back button, which goes home when opened directly', async (params, text) => {
     await renderScreen(params);
     expect(within(screen.getByTestId('dossier-missing')).getByText(text)).toBeTruthy();
     expect(textOf('header-title')).toBe('Досье Velmora');
     fireEvent.press(screen.getByTestId('dossier-go-back'));
     expect(mockRouter.back).toHaveBeenCalled();
+    mockRouter.canGoBack.mockReturnValueOnce(false);
+    fireEvent.press(screen.getByTestId('dossier-go-back'));
+    expect(mockRouter.replace).toHaveBeenCalledWith('/');
   });
 });
 

@@ -6,6 +6,7 @@ import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View, ty
 
 import { AnimatedPressable } from '../../components/AnimatedPressable';
 import { GlassCard } from '../../components/cards/GlassCard';
+import { goBackOrHome } from '../../components/HeaderBack';
 import { ShimmerSkeleton } from '../../components/ShimmerSkeleton';
 import { useApp } from '../../core/AppProvider';
 import { formatFiatAmount } from '../../core/formatters';
@@ -39,7 +40,7 @@ export function DossierMissing({ invalidLink, language }: { invalidLink: boolean
           <Ionicons name="warning-outline" size={34} color={COLORS.warning} />
           <Text style={styles.missingTitle}>{invalidLink ? texts.badLinkTitle : texts.notFoundTitle}</Text>
           <Text style={styles.missingHelp}>{invalidLink ? texts.badLinkHelp : texts.notFoundHelp}</Text>
-          <AnimatedPressable style={styles.secondaryButton} onPress={() => router.back()} testID="dossier-go-back">
+          <AnimatedPressable style={styles.secondaryButton} onPress={() => goBackOrHome(router)} testID="dossier-go-back">
             <Text style={styles.secondaryText}>{texts.goBack}</Text>
           </AnimatedPressable>
         </View>

@@ -121,9 +121,11 @@ beforeEach(() => {
   jest.spyOn(dialogs, 'alert').mockImplementation(() => {});
 });
 
-test('an address its network refuses shows the invalid state and requests nothing', async () => {
+test('an address its network refuses shows the invalid state with the way home, and requests nothing', async () => {
   const { inspector, fake } = await renderScreen({ params: { address: 'bc1-not-evm', coin: 'ETH' } });
   expect(screen.getByTestId('explore-invalid')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('explore-invalid-home'));
+  expect(mockRouter.replace).toHaveBeenCalledWith('/');
   expect(inspector.getBlockchainAdapter).not.toHaveBeenCalled();
   expect(fake.services.saveExploreHistory).not.toHaveBeenCalled();
   expect(screen.queryByTestId('tokens-card')).toBeNull();
@@ -258,10 +260,14 @@ test('the DNA card shares the profile card; the visual tab holds the tracer and 
   expect(screen.getAllByTestId('transaction-card')).toHaveLength(3);
 });
 
-test('no transfer loaded: no DNA card, no count badge', async () => {
+test('no transfer loaded: no DNA card, no count badge, and the overview says there is nothing to analyse yet', async () => {
   await renderScreen({ rows: [] });
   expect(screen.queryByTestId('dna-card')).toBeNull();
   expect(screen.queryByTestId('explore-tab-count')).toBeNull();
+  expect(textOf('explore-overview-empty')).toBe(
+    'У адреса пока нет операций — анализировать нечего. Карточки появятся после первого перевода.',
+  );
+  expect(screen.queryByTestId('explore-overview-loading')).toBeNull();
 });
 
 test('a failed load shows its message and Retry loads again', async () => {
@@ -269,6 +275,8 @@ test('a failed load shows its message and Retry loads again', async () => {
   const { adapter } = await renderScreen({ summary });
   expect(textOf('explore-error')).toContain('Узел недоступен');
   expect(textOf('explore-tx-count')).toBe('—');
+  // A failed load is no empty history.
+  expect(screen.queryByTestId('explore-overview-empty')).toBeNull();
   fireEvent.press(screen.getByTestId('explore-retry'));
   await settle();
   expect(adapter.getAddressSummary).toHaveBeenCalledTimes(2);

@@ -18,6 +18,7 @@ import { PnlCard } from '../../components/cards/PnlCard';
 import { TransactionGraph } from '../../components/cards/TransactionGraph';
 import { ViewModeToggle, type ViewMode } from '../../components/cards/ViewModeToggle';
 import { AnimatedPressable } from '../../components/AnimatedPressable';
+import { spaceActivates } from '../../components/keyboard';
 import { ShimmerSkeleton } from '../../components/ShimmerSkeleton';
 import { COLORS } from '../../core/theme';
 import type { ExploreTab } from './exploreModel';
@@ -45,8 +46,9 @@ export function ExploreTabBar({ view }: { view: ExploreState }) {
             style={[styles.tab, selected && styles.tabSelected]}
             haptic="none"
             onPress={() => view.selectTab(key)}
+            {...spaceActivates(() => view.selectTab(key))}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             testID={`explore-tab-${key}`}
           >
             <Ionicons name={TAB_ICONS[key]} size={14} color={color} />
@@ -93,9 +95,22 @@ export function OverviewTab({ view }: { view: ExploreState }) {
   const language = cardLanguage(app.language);
   const symbol = view.adapter?.symbol ?? coin;
   const accent = view.adapter?.accentColor ?? COLORS.primary;
+  // An address without history: say so, rather than leave a blank that reads as still loading.
+  const noHistory = transactions.length === 0 && !view.inspector.error;
   return (
     <FadeInTab>
       <View testID="explore-overview">
+        {noHistory && inspector.loading ? (
+          <View testID="explore-overview-loading" accessibilityLabel={view.texts.loadingOverview} style={styles.block}>
+            <ShimmerSkeleton height={120} />
+          </View>
+        ) : null}
+        {noHistory && !inspector.loading ? (
+          <View style={[styles.notice, styles.block]} testID="explore-overview-empty">
+            <Ionicons name="hourglass-outline" size={22} color={COLORS.textSecondary} />
+            <Text style={styles.noticeText}>{view.texts.nothingToAnalyse}</Text>
+          </View>
+        ) : null}
         {anomalies.length > 0 ? <AnomalyBanner anomalies={anomalies} style={styles.block} /> : null}
         {view.dna ? <OnChainDnaCard profile={view.dna} language={language} onShare={() => view.setShareMode('dna')} style={styles.block} /> : null}
         <TimeTravelCard
@@ -239,5 +254,16 @@ const styles = StyleSheet.create({
   retry: { paddingHorizontal: 12, paddingVertical: 7, borderRadius: 9, backgroundColor: COLORS.danger },
   retryText: { color: '#FFFFFF', fontWeight: '800', fontSize: 12 },
   block: { marginBottom: 12 },
+  notice: {
+    alignItems: 'center',
+    gap: 10,
+    paddingVertical: 22,
+    paddingHorizontal: 18,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    backgroundColor: COLORS.surface2,
+  },
+  noticeText: { color: COLORS.textSecondary, fontSize: 13, lineHeight: 19, textAlign: 'center' },
   visual: { gap: 12 },
 });

@@ -6,6 +6,7 @@ import { FlatList, Platform, RefreshControl, StyleSheet, Text, View, type ListRe
 
 import { ShareCardModal } from '../../components/cards/ShareCardModal';
 import { CurrencyToggle } from '../../components/CurrencyToggle';
+import { GoHomeButton } from '../../components/HeaderBack';
 import { RuziraroSurface } from '../../components/RuziraroSurface';
 import type { InspectorTransaction } from '../../core/addressInspector';
 import { COLORS } from '../../core/theme';
@@ -31,6 +32,7 @@ function InvalidAddress({ view }: { view: ExploreState }) {
             {view.address || '—'}
           </Text>
           <Text style={styles.invalidHelp}>{view.adapter ? texts.invalidMessage(view.coin) : texts.unknownCoinMessage(view.coin)}</Text>
+          <GoHomeButton testID="explore-invalid-home" />
         </View>
       </RuziraroSurface>
     </View>

@@ -23,6 +23,11 @@ export function exploreTexts(language: string) {
       visual: pick('Граф и 3D', 'Graph & 3D'),
     },
     retry: pick('Повторить', 'Retry'),
+    nothingToAnalyse: pick(
+      'У адреса пока нет операций — анализировать нечего. Карточки появятся после первого перевода.',
+      'This address has no transfers yet, so there is nothing to analyse. The cards appear after its first transfer.',
+    ),
+    loadingOverview: pick('Загружаем историю адреса…', 'Loading the address history…'),
     addedTitle: pick('Добавлено в портфель', 'Added to Portfolio'),
     addedMessage: (short: string, symbol: string) =>
       pick(`Адрес ${short} сохранён в твой портфель ${symbol}.`, `Address ${short} saved to your ${symbol} portfolio.`),

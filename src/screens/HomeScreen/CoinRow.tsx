@@ -100,6 +100,10 @@ function CoinRowView(props: CoinRowProps) {
             <Text style={styles.amount} testID={`coin-row-invalid-${group.coin}`}>
               —
             </Text>
+          ) : group.loadFailed ? (
+            <Text style={styles.value} testID={`coin-row-unloaded-${group.coin}`}>
+              —
+            </Text>
           ) : (
             <>
               <ShimmerSkeleton width={74} height={13} borderRadius={6} />

@@ -30,6 +30,8 @@ export interface HomeListHeaderProps {
   onDismissClipboardOffer(offer: ClipboardOffer): void;
   onToggleHidden(): void;
   onShare(): void;
+  isRefreshing: boolean;
+  onRetry(): void;
 }
 
 export function HomeListHeader(props: HomeListHeaderProps) {
@@ -64,12 +66,14 @@ export function HomeListHeader(props: HomeListHeaderProps) {
         onToggleHidden={props.onToggleHidden}
         onShare={props.onShare}
         changeColor={view.changeColor}
-        trendIcon={getTrendIcon(view.change24hPct)}
-        changeText={buildChangeText(view.change24hPct, view.change24hInCurrency, currency, hideBalances)}
+        trendIcon={view.totalKnown ? getTrendIcon(view.change24hPct) : 'pulse-outline'}
+        changeText={view.totalKnown ? buildChangeText(view.change24hPct, view.change24hInCurrency, currency, hideBalances) : '—'}
         countText={buildCountText(view.coinGroups.length, view.walletCount, props.language)}
         allocationSegments={view.allocationSegments}
         staleNotice={view.staleNotice}
         error={props.error}
+        isRefreshing={props.isRefreshing}
+        onRetry={props.onRetry}
       />
       {view.walletCount > 0 ? (
         props.showSelection ? (

@@ -324,10 +324,34 @@ describe('stale data', () => {
     await act(async () => pending.resolve({}));
   });
 
-  test('with no wallets a failed quote fetch still shows the quotes notice', async () => {
-    setup();
+  test('with no wallets and nothing ever saved, a failed quote fetch says the prices did not load, with a retry', async () => {
+    const fake = setup();
+    await settle();
+    expect(textOf('home-stale-notice')).toBe('Котировки не загрузились — проверьте подключение и повторите');
+    const asked = fake.services.getCurrentPricesBatch.mock.calls.length;
+    fireEvent.press(screen.getByTestId('home-retry'));
+    await settle();
+    expect(fake.services.getCurrentPricesBatch.mock.calls.length).toBe(asked + 1);
+  });
+
+  test('saved quotes under a failed fetch are named as saved prices', async () => {
+    setup({
+      stored: { wallets: [wallet('btc', 'BTC')], pricesCache: { updatedAt: 1, prices: { BTC: makeQuote(60_000, { isStale: true }) } } },
+      summaries: { btc: 0.5 },
+    });
     await settle();
     expect(textOf('home-stale-notice')).toMatch(/^Часть котировок не обновилась.* — показаны сохранённые цены$/);
+  });
+
+  test('a first load where every source fails: a failure with a retry, no past data, no figures, no endless placeholders', async () => {
+    setup({ stored: { wallets }, summaries: { btc: new Error('offline'), eth: new Error('offline') } });
+    await settle();
+    expect(textOf('home-stale-notice')).toBe('Не удалось загрузить 2 из 2 адр. — проверьте подключение и повторите');
+    expect(textOf('home-total')).toBe('—');
+    expect(textOf('home-change')).toBe('—24Ч');
+    expect(textOf('coin-row-unloaded-BTC')).toBe('—');
+    expect(textOf('coin-row-ETH')).toContain('нет данных');
+    expect(screen.getByTestId('home-retry')).toBeTruthy();
   });
 });
 

@@ -29,6 +29,9 @@ export interface SummaryCardProps {
   allocationSegments: AllocationSegment[];
   staleNotice: string | null;
   error: string | null;
+  isRefreshing?: boolean;
+  /** A refresh that failed in part or whole can be run again from the card. */
+  onRetry?(): void;
 }
 
 export function SummaryCard(props: SummaryCardProps) {
@@ -96,12 +99,33 @@ export function SummaryCard(props: SummaryCardProps) {
           {props.error}
         </Text>
       ) : null}
+
+      {(props.staleNotice || props.error) && props.onRetry && !props.isRefreshing ? (
+        <AnimatedPressable onPress={props.onRetry} accessibilityRole="button" style={styles.retry} testID="home-retry">
+          <Ionicons name="refresh" size={14} color={COLORS.primary} />
+          <Text style={styles.retryText}>{english ? 'Retry' : 'Повторить'}</Text>
+        </AnimatedPressable>
+      ) : null}
     </RuziraroSurface>
   );
 }
 
 const styles = StyleSheet.create({
   totalPlaceholder: { marginVertical: 4 },
+  retry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 6,
+    marginTop: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: COLORS.borderCyan,
+    backgroundColor: COLORS.primarySoft,
+  },
+  retryText: { color: COLORS.primary, fontSize: 13, fontWeight: '700' },
   card: { marginHorizontal: 16, marginBottom: 18 },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   label: { flex: 1, color: COLORS.textSecondary, fontSize: 13, fontWeight: '600' },

@@ -41,6 +41,8 @@ export interface CoinGroup {
   hasHd: boolean;
   activeAddressesCount: number;
   isStale: boolean;
+  /** No summary was ever loaded and the last refresh failed for the group: nothing to show, not loading. */
+  loadFailed: boolean;
   hasScanIncomplete: boolean;
   /** Why a wallet's stored address is refused by its coin (a checksum typo), shown instead of a figure. */
   invalidReason: string | null;
@@ -79,6 +81,7 @@ export function buildCoinGroups(inputs: CoinGroupInputs): CoinGroup[] {
         hasHd: false,
         activeAddressesCount: 0,
         isStale: stalePriceCoins[wallet.coin] === true,
+        loadFailed: false,
         hasScanIncomplete: false,
         invalidReason: null,
       };
@@ -107,6 +110,7 @@ export function buildCoinGroups(inputs: CoinGroupInputs): CoinGroup[] {
   }
   const groups = [...byCoin.values()];
   for (const group of groups) {
+    group.loadFailed = !group.hasSummary && group.wallets.some((wallet) => staleWalletIds[wallet.id] === true);
     if (group.hasSummary) group.totalFiat = getFiatValue(group.totalBalance, prices[group.coin], currency, fxRates);
   }
   // Array.prototype.sort is stable, so equal values keep the order in which their coins first occur.
@@ -187,6 +191,16 @@ export function countStalePrices(stalePriceCoins: StaleCoinFlags): number {
   return Object.values(stalePriceCoins).filter((flag) => flag === true).length;
 }
 
+/** Failed wallets without any summary, loaded now or before. */
+export function countUnloadedWallets(wallets: readonly Wallet[], staleWalletIds: StaleWalletFlags, summaries: SummaryMap): number {
+  return wallets.filter((wallet) => staleWalletIds[wallet.id] === true && !summaryOf(summaries, wallet.id)).length;
+}
+
+/** Stale coins that still have a quote to show. */
+export function countSavedQuotes(stalePriceCoins: StaleCoinFlags, prices: PriceMap): number {
+  return (Object.keys(stalePriceCoins) as CoinCode[]).filter((coin) => stalePriceCoins[coin] === true && prices[coin]).length;
+}
+
 export function isRubRateStale(currency: DisplayCurrency, prices: PriceMap): boolean {
   return currency === 'RUB' && Object.values(prices).some((quote) => quote?.rubRateStale === true);
 }
@@ -203,15 +217,34 @@ export function formatPricesUpdatedLabel(epochMs: number | null | undefined): st
 export interface StaleNoticeInputs {
   isRefreshing: boolean;
   staleWalletCount: number;
+  /** Failed wallets that have no earlier summary either: there are no past data to show for them. */
+  unloadedWalletCount?: number;
   walletCount: number;
   stalePriceCount: number;
+  /** Stale coins that still have a saved quote; none means no saved prices are shown. */
+  savedQuoteCount?: number;
   rubRateStale: boolean;
   pricesUpdatedLabel: string | null;
+  english?: boolean;
 }
 
-/** The one stale-data text of the summary card (Russian in both languages), or null. */
+/**
+ * The one stale-data text of the summary card, or null. Past data or saved prices are claimed only when
+ * there are some; a load that gave nothing is told as a failure.
+ */
 export function getStaleNotice(inputs: StaleNoticeInputs): string | null {
   if (inputs.isRefreshing) return null;
+  const unloaded = inputs.unloadedWalletCount ?? 0;
+  if (unloaded > 0) {
+    return inputs.english
+      ? `Could not load ${unloaded} of ${inputs.walletCount} addresses — check the connection and retry`
+      : `Не удалось загрузить ${unloaded} из ${inputs.walletCount} адр. — проверьте подключение и повторите`;
+  }
+  if (inputs.stalePriceCount > 0 && inputs.savedQuoteCount === 0) {
+    return inputs.english
+      ? 'Prices did not load — check the connection and retry'
+      : 'Котировки не загрузились — проверьте подключение и повторите';
+  }
   if (inputs.staleWalletCount > 0) {
     return `Не обновились ${inputs.staleWalletCount} из ${inputs.walletCount} адр. — показаны прошлые данные`;
   }
@@ -245,7 +278,8 @@ export function getCoinRowName(group: CoinGroup, adapter: BlockchainAdapter): st
 export function getCoinRowDetails(group: CoinGroup): string {
   let text: string;
   if (group.invalidReason !== null && !group.hasSummary) return group.invalidReason;
-  if (!group.hasSummary) text = '...';
+  if (group.loadFailed) text = 'нет данных';
+  else if (!group.hasSummary) text = '...';
   else if (group.hasHd) text = `${group.activeAddressesCount} адр.`;
   else text = `Tx: ${group.totalTxCount}`;
   if (group.isStale) text += ' · устарело';

@@ -135,6 +135,8 @@ export default function HomeScreen() {
       onDismissClipboardOffer={dismissClipboardOffer}
       onToggleHidden={app.toggleHideBalances}
       onShare={() => setIsShareVisible(true)}
+      isRefreshing={isRefreshing}
+      onRetry={() => void app.refreshPortfolio(true)}
     />
   );
 

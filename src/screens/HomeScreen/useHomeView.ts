@@ -3,12 +3,15 @@ import { useMemo } from 'react';
 
 import type { AppContextValue } from '../../core/AppProvider';
 import { COLORS } from '../../core/theme';
+import { isEnglish } from '../../core/translations';
 import {
   buildAllocationSegments,
   buildCoinGroups,
   computePortfolioTotal,
+  countSavedQuotes,
   countStalePrices,
   countStaleWallets,
+  countUnloadedWallets,
   formatPricesUpdatedLabel,
   getChange24hInCurrency,
   getChangeTone,
@@ -70,8 +73,11 @@ export function useHomeView(app: HomeInputs) {
   const staleNotice = getStaleNotice({
     isRefreshing,
     staleWalletCount: countStaleWallets(filteredWallets, staleWalletIds),
+    unloadedWalletCount: countUnloadedWallets(filteredWallets, staleWalletIds, summaries),
     walletCount,
     stalePriceCount: countStalePrices(stalePriceCoins),
+    savedQuoteCount: countSavedQuotes(stalePriceCoins, prices),
+    english: isEnglish(language),
     rubRateStale: isRubRateStale(currency, prices),
     pricesUpdatedLabel,
   });
@@ -102,6 +108,8 @@ export function useHomeView(app: HomeInputs) {
     primaryValue,
     /** The stored portfolio is still being read: no total to show yet (not a zero). */
     totalPending: !app.isReady,
+    /** A total of "—" has no change of the day either. */
+    totalKnown: walletCount === 0 || portfolioTotal !== null,
     change24hPct,
     change24hInCurrency,
     changeColor,

@@ -6,15 +6,17 @@ import type { BlockchainAdapter, CoinCode } from '../../chains/types';
 import { AnimatedPressable } from '../../components/AnimatedPressable';
 import { CoinLogo } from '../../components/CoinLogo';
 import { RuziraroSurface } from '../../components/RuziraroSurface';
+import { useApp } from '../../core/AppProvider';
 import type { PopularEntity } from '../../core/entities';
 import { formatUnitPrice, shortenAddress } from '../../core/formatters';
 import { resolveAddressLabel, type CustomLabels } from '../../core/labels';
 import { COLORS } from '../../core/theme';
+import { isEnglish } from '../../core/translations';
 import type { DisplayCurrency, FxRates, PriceQuote, WatchlistItem } from '../../core/types';
 import type { Dossier } from '../../services/dossierStore';
 import { EntityTrendWave } from './EntityTrendWave';
 import { changeLine, distinctCoins } from './intelModel';
-import { HUB_TEXTS } from './screenTexts';
+import { HUB_TEXTS, hubControlLabels } from './screenTexts';
 
 export interface PriceContext {
   currency: DisplayCurrency;
@@ -41,8 +43,9 @@ export function WatchlistCard(props: {
   onUnstar: () => void;
 }) {
   const { item, adapter, quote } = props;
+  const unstarLabel = hubControlLabels(isEnglish(useApp().language)).unstar;
   const star = (
-    <AnimatedPressable style={styles.star} onPress={props.onUnstar} accessibilityLabel="Watchlist" testID={`hub-unstar-${item.id}`}>
+    <AnimatedPressable style={styles.star} onPress={props.onUnstar} accessibilityLabel={unstarLabel} testID={`hub-unstar-${item.id}`}>
       <Ionicons name="star" size={14} color={COLORS.warning} />
     </AnimatedPressable>
   );

@@ -6,13 +6,16 @@ import Animated, { FadeInDown } from 'react-native-reanimated';
 import { AnimatedPressable } from '../../components/AnimatedPressable';
 import { CoinLogo } from '../../components/CoinLogo';
 import { RuziraroSurface } from '../../components/RuziraroSurface';
+import { useApp } from '../../core/AppProvider';
 import { shortenAddress } from '../../core/formatters';
 import { COLORS } from '../../core/theme';
+import { isEnglish } from '../../core/translations';
 import { DOMAIN_PROVIDER_TITLES } from './intelModel';
-import { HUB_TEXTS } from './screenTexts';
+import { HUB_TEXTS, hubControlLabels } from './screenTexts';
 import type { IntelHubState } from './useIntelHub';
 
 export function SearchRow({ hub, placeholder }: { hub: IntelHubState; placeholder: string }) {
+  const labels = hubControlLabels(isEnglish(useApp().language));
   return (
     <View style={styles.searchRow}>
       <View style={styles.field}>
@@ -30,12 +33,12 @@ export function SearchRow({ hub, placeholder }: { hub: IntelHubState; placeholde
           testID="hub-search"
         />
         {hub.text !== '' ? (
-          <AnimatedPressable onPress={hub.clear} accessibilityLabel="Clear" testID="hub-search-clear">
+          <AnimatedPressable onPress={hub.clear} accessibilityLabel={labels.clear} testID="hub-search-clear">
             <Ionicons name="close-circle" size={17} color={COLORS.textMuted} />
           </AnimatedPressable>
         ) : null}
       </View>
-      <AnimatedPressable style={styles.paste} onPress={() => void hub.paste()} accessibilityLabel="Paste" testID="hub-paste">
+      <AnimatedPressable style={styles.paste} onPress={() => void hub.paste()} accessibilityLabel={labels.paste} testID="hub-paste">
         <Ionicons name="clipboard-outline" size={18} color={COLORS.primary} />
       </AnimatedPressable>
     </View>

@@ -206,7 +206,7 @@ export default function IntelScreen({ services = defaultIntelServices }: { servi
         >
           <View style={styles.buttons}>
             <AnimatedPressable style={[styles.dossierButton, styles.dossierNew]} onPress={() => hub.openDossier('new')} testID="hub-new-dossier">
-              <Text style={styles.dossierButtonText}>{HUB_TEXTS.newDossier}</Text>
+              <Text style={[styles.dossierButtonText, styles.dossierNewText]}>{HUB_TEXTS.newDossier}</Text>
             </AnimatedPressable>
             <AnimatedPressable style={styles.dossierButton} onPress={() => void hub.importDossierLink()} testID="hub-import-dossier">
               <Text style={[styles.dossierButtonText, { color: COLORS.primary }]}>{HUB_TEXTS.importLink}</Text>
@@ -287,6 +287,8 @@ const styles = StyleSheet.create({
   },
   dossierNew: { backgroundColor: COLORS.violet, borderColor: COLORS.violet },
   dossierButtonText: { color: '#FFFFFF', fontWeight: '800', fontSize: 12.5 },
+  // Dark on the brand violet: white on it does not reach a readable contrast at this size.
+  dossierNewText: { color: COLORS.bg },
   recentRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 14, paddingVertical: 11 },
   recentDivider: { borderTopWidth: 1, borderTopColor: COLORS.border },
   recentText: { flex: 1, gap: 2 },

@@ -29,3 +29,10 @@ export const HUB_TEXTS = {
   importErrorTitle: 'Ошибка импорта',
   importErrorMessage: 'Не удалось прочитать буфер обмена.',
 } as const;
+
+/** Names of the hub's icon-only controls, in the app's language. */
+export function hubControlLabels(english: boolean) {
+  return english
+    ? { clear: 'Clear search', paste: 'Paste from clipboard', unstar: 'Remove from watchlist' }
+    : { clear: 'Очистить поиск', paste: 'Вставить из буфера', unstar: 'Убрать из избранного' };
+}

@@ -19,9 +19,9 @@ export function Pill(props: { label: string; active?: boolean; onPress: () => vo
     <AnimatedPressable
       onPress={props.onPress}
       haptic={props.haptic ?? 'light'}
-      accessibilityRole="button"
-      accessibilityState={{ selected: props.active === true }}
-      aria-selected={props.active === true}
+      // A pill that can be the current choice is one radio of its group; the others are plain buttons.
+      accessibilityRole={props.active === undefined ? 'button' : 'radio'}
+      aria-checked={props.active === undefined ? undefined : props.active}
       style={[styles.pill, props.active && styles.pillActive]}
       testID={props.testID}
     >

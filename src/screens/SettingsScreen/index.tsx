@@ -47,7 +47,7 @@ export default function SettingsScreen({ services = defaultSettingsServices }: {
   return (
     <ScrollView style={styles.root} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="settings-screen">
       <Section title={t('settings.language')}>
-        <View style={styles.wrap}>
+        <View style={styles.wrap} accessibilityRole="radiogroup" accessibilityLabel={t('settings.language')}>
           {LANGUAGE_CHOICES.map((choice) => (
             <Pill key={choice.code} label={choice.label} active={language === choice.code} haptic="none" onPress={() => chooseLanguage(choice.code)} testID={`language-${choice.code}`} />
           ))}
@@ -55,7 +55,7 @@ export default function SettingsScreen({ services = defaultSettingsServices }: {
       </Section>
 
       <Section title={t('settings.currency')}>
-        <View style={styles.wrap}>
+        <View style={styles.wrap} accessibilityRole="radiogroup" accessibilityLabel={t('settings.currency')}>
           {CURRENCY_CHOICES.map((choice) => (
             <Pill key={choice.code} label={choice.label} active={currency === choice.code} haptic="none" onPress={() => chooseCurrency(choice.code)} testID={`currency-${choice.code}`} />
           ))}
@@ -70,6 +70,7 @@ export default function SettingsScreen({ services = defaultSettingsServices }: {
             onValueChange={() => void app.toggleHideBalances()}
             trackColor={{ true: COLORS.primaryDeep, false: COLORS.surface3 }}
             thumbColor={hideBalances ? COLORS.primary : COLORS.textMuted}
+            accessibilityLabel={texts.privacyLine}
             testID="privacy-switch"
           />
         </View>

@@ -2,7 +2,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeInDown } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,6 +12,7 @@ import type { BlockchainAdapter } from '../../chains/types';
 import { AnimatedPressable } from '../../components/AnimatedPressable';
 import { CoinLogo } from '../../components/CoinLogo';
 import { CurrencyToggle } from '../../components/CurrencyToggle';
+import { useBackLabel, useGoBackOrHome } from '../../components/HeaderBack';
 import { LiveCoinChart, type ChartPoint } from '../../components/LiveCoinChart';
 import { PriceAlertModal } from '../../components/PriceAlertModal';
 import { RuziraroSurface } from '../../components/RuziraroSurface';
@@ -38,14 +39,10 @@ export interface TokenDetailScreenProps {
 }
 
 export default function TokenDetailScreen({ services = defaultScreenServices }: TokenDetailScreenProps) {
-  const router = useRouter();
   const params = useLocalSearchParams<{ coin?: string }>();
   const code = String(readParam(params.coin) ?? 'BTC').toUpperCase();
   const adapter = getBlockchainAdapterOrNull(code);
-  const goBack = useCallback(() => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/');
-  }, [router]);
+  const goBack = useGoBackOrHome();
 
   if (!adapter) {
     return (
@@ -64,6 +61,7 @@ function TokenDetailBody({ adapter, services, goBack }: { adapter: BlockchainAda
   const app = useApp();
   const router = useRouter();
   const insets = useSafeAreaInsets();
+  const backLabel = useBackLabel();
   const { wallets, summaries, prices, currency, language, fxRates, hideBalances, priceAlerts } = app;
   const coin = adapter.coin;
   const english = isEnglish(language);
@@ -131,6 +129,7 @@ function TokenDetailBody({ adapter, services, goBack }: { adapter: BlockchainAda
         currentPrice={quote ?? null}
         onScrub={setScrubbed}
         loadSeries={services.getCoinChartSeries}
+        language={language}
       />
     </RuziraroSurface>,
     <TradeCard key="trade" symbol={adapter.symbol} links={links} english={english} onOpen={openTrade} />,
@@ -169,7 +168,14 @@ function TokenDetailBody({ adapter, services, goBack }: { adapter: BlockchainAda
         pointerEvents="none"
       />
       <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
-        <AnimatedPressable accessibilityRole="button" haptic="selection" onPress={goBack} style={styles.headerButton} testID="token-back">
+        <AnimatedPressable
+          accessibilityRole="button"
+          accessibilityLabel={backLabel}
+          haptic="selection"
+          onPress={goBack}
+          style={styles.headerButton}
+          testID="token-back"
+        >
           <Ionicons name="chevron-back" size={20} color={COLORS.textPlatinum} />
         </AnimatedPressable>
         <CoinLogo coin={coin} accentColor={adapter.accentColor} size={34} />

@@ -50,13 +50,13 @@ export function FeedFilterSheet(props: FeedFilterSheetProps) {
   const { filters, coins, onChange } = props;
   const { height } = useWindowDimensions();
   return (
-    <Modal visible={props.visible} transparent animationType="slide" onRequestClose={props.onClose}>
+    <Modal visible={props.visible} transparent animationType="slide" onRequestClose={props.onClose} aria-label={FEED_TEXTS.sheetTitle}>
       <View style={styles.root}>
         <Pressable style={styles.backdrop} onPress={props.onClose} testID="feed-sheet-backdrop" />
         <View style={[styles.sheet, { maxHeight: height * 0.78 }]} testID="feed-sheet">
           <View style={styles.header}>
             <Text style={styles.title}>{FEED_TEXTS.sheetTitle}</Text>
-            <AnimatedPressable onPress={props.onClose} accessibilityRole="button" testID="feed-sheet-close">
+            <AnimatedPressable onPress={props.onClose} accessibilityRole="button" accessibilityLabel={FEED_TEXTS.close} testID="feed-sheet-close">
               <Ionicons name="close" size={20} color={COLORS.textSecondary} />
             </AnimatedPressable>
           </View>

@@ -36,6 +36,34 @@ export function FeedEmptyCard(props: { hasWallets: boolean; filtersActive: boole
   );
 }
 
+/** Nothing loaded and some wallets failed: the feed cannot say there are no transfers, only that it failed. */
+export function FeedFailedCard(props: { failedText: string; isRetrying: boolean; onRetry(): void }) {
+  return (
+    <GlassCard contentStyle={styles.empty}>
+      <View testID="feed-load-failed" style={styles.emptyInner}>
+        <Ionicons name="cloud-offline-outline" size={30} color={COLORS.warning} />
+        <Text style={styles.emptyTitle}>{FEED_TEXTS.failedTitle}</Text>
+        <Text style={styles.emptyHint}>{props.failedText}</Text>
+        <Text style={styles.emptyHint}>{FEED_TEXTS.failedHint}</Text>
+        <AnimatedPressable
+          onPress={props.onRetry}
+          disabled={props.isRetrying}
+          accessibilityRole="button"
+          aria-busy={props.isRetrying}
+          style={styles.emptyReset}
+          testID="feed-retry"
+        >
+          {props.isRetrying ? (
+            <ActivityIndicator size="small" color={COLORS.primary} />
+          ) : (
+            <Text style={styles.emptyResetText}>{FEED_TEXTS.retry}</Text>
+          )}
+        </AnimatedPressable>
+      </View>
+    </GlassCard>
+  );
+}
+
 export function FeedFooter(props: { error: string | null; hasMore: boolean; isLoadingMore: boolean; onLoadMore(): void }) {
   return (
     <View style={styles.footer} testID="feed-footer">

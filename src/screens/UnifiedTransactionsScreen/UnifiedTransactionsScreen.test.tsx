@@ -217,3 +217,20 @@ test('no wallets: the empty portfolio card and no summary', async () => {
   expect(screen.getByText('Портфель пока пуст')).toBeTruthy();
   expect(screen.queryByTestId('feed-summary')).toBeNull();
 });
+
+test('every source failing: the failure with its retry, no summary of zeros, no filters blamed; the retry loads again', async () => {
+  const pages: Record<string, WalletTransaction[] | Error> = { [`${ETH_A}|`]: new Error('offline'), [`${SOL_A}|`]: new Error('offline') };
+  await setup({ pages });
+  expect(textOf('feed-load-failed')).toContain('Не удалось загрузить переводы');
+  expect(textOf('feed-load-failed')).toContain('Не удалось загрузить: ETH (Main ETH), SOL (Phantom)');
+  expect(screen.queryByTestId('feed-summary')).toBeNull();
+  expect(screen.queryByTestId('feed-failed')).toBeNull();
+  expect(screen.queryByText('Транзакции не найдены')).toBeNull();
+
+  pages[`${ETH_A}|`] = [tx('ETH', 'e-back')];
+  await act(async () => fireEvent.press(screen.getByTestId('feed-retry')));
+  await settle();
+  expect(rowCount()).toBe(1);
+  expect(screen.queryByTestId('feed-load-failed')).toBeNull();
+  expect(textOf('feed-failed')).toBe('Не удалось загрузить: SOL (Phantom)');
+});

@@ -11,7 +11,7 @@ import { COLORS } from '../../core/theme';
 import { defaultScreenServices, type ScreenServices } from '../screenServices';
 import { FeedFilterSheet } from './FeedFilterSheet';
 import { ExportRow, FlowSummaryCard, NoteLine, QuickPills, ResetRow, SearchRow } from './FeedHeader';
-import { FeedEmptyCard, FeedFooter, FeedPlaceholders } from './FeedListParts';
+import { FeedEmptyCard, FeedFailedCard, FeedFooter, FeedPlaceholders } from './FeedListParts';
 import { dayDividerLabels, failedWalletsText, feedRowKey, type FeedParams } from './feedModel';
 import { FeedRow } from './FeedRow';
 import { FEED_TEXTS } from './screenTexts';
@@ -81,6 +81,8 @@ export default function UnifiedTransactionsScreen({ services = defaultScreenServ
   );
 
   const loading = snapshot.isLoading;
+  // Nothing came back and some wallets failed: a failed load, not an empty feed.
+  const loadFailed = !loading && snapshot.rows.length === 0 && snapshot.failedWallets.length > 0;
   const header = (
     <View>
       <SearchRow
@@ -90,7 +92,7 @@ export default function UnifiedTransactionsScreen({ services = defaultScreenServ
         onOpenFilters={() => setIsSheetOpen(true)}
       />
       <QuickPills filters={filters} currency={currency} fxRates={fxRates} onChange={view.change} />
-      {!loading && wallets.length > 0 ? (
+      {!loading && !loadFailed && wallets.length > 0 ? (
         <FlowSummaryCard summary={summary} count={filtered.length} currency={currency} hideBalances={hideBalances} />
       ) : null}
       {!loading && filtered.length > 0 ? (
@@ -104,7 +106,7 @@ export default function UnifiedTransactionsScreen({ services = defaultScreenServ
       {summary.internalCount > 0 ? (
         <NoteLine icon="shield-checkmark-outline" color={COLORS.primary} text={FEED_TEXTS.internalNote(summary.internalCount)} testID="feed-internal-note" />
       ) : null}
-      {snapshot.failedWallets.length > 0 ? (
+      {snapshot.failedWallets.length > 0 && !loadFailed ? (
         <NoteLine icon="warning-outline" color={COLORS.warning} text={failedWalletsText(snapshot.failedWallets)} testID="feed-failed" />
       ) : null}
       {view.filtersActive ? <ResetRow shown={filtered.length} total={snapshot.rows.length} onReset={view.resetFilters} /> : null}
@@ -123,6 +125,12 @@ export default function UnifiedTransactionsScreen({ services = defaultScreenServ
         ListEmptyComponent={
           loading ? (
             <FeedPlaceholders />
+          ) : loadFailed ? (
+            <FeedFailedCard
+              failedText={failedWalletsText(snapshot.failedWallets)}
+              isRetrying={snapshot.isRefreshing}
+              onRetry={() => void feed.loadFeed(true)}
+            />
           ) : (
             <FeedEmptyCard hasWallets={wallets.length > 0} filtersActive={view.filtersActive} onReset={view.resetFilters} />
           )

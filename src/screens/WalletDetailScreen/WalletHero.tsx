@@ -30,6 +30,8 @@ export interface WalletHeroProps {
   onToggleHidden(): void;
   onCopy(address: string, key: string): void;
   onOpenExplorer(address: string): void;
+  explorerLabel: string;
+  removeLabel: string;
   onRemoveOne(wallet: Wallet): void;
   loadSeries: ChartSeriesLoader;
 }
@@ -43,9 +45,9 @@ function Stat({ label, value, color, testID }: { label: string; value: string; c
   );
 }
 
-function ExplorerButton({ onPress, testID }: { onPress(): void; testID: string }) {
+function ExplorerButton({ onPress, label, testID }: { onPress(): void; label: string; testID: string }) {
   return (
-    <AnimatedPressable accessibilityRole="link" onPress={onPress} style={styles.iconButton} testID={testID}>
+    <AnimatedPressable accessibilityRole="link" accessibilityLabel={label} onPress={onPress} style={styles.iconButton} testID={testID}>
       <Ionicons name="open-outline" size={15} color={COLORS.textSecondary} />
     </AnimatedPressable>
   );
@@ -98,7 +100,7 @@ export const WalletHero = memo(function WalletHero(props: WalletHeroProps) {
                 testID={copiedKey === 'main' ? 'wallet-copied' : undefined}
               />
             </AnimatedPressable>
-            <ExplorerButton onPress={() => onOpenExplorer(primary.address)} testID="wallet-explorer" />
+            <ExplorerButton onPress={() => onOpenExplorer(primary.address)} label={props.explorerLabel} testID="wallet-explorer" />
           </View>
         )}
       </View>
@@ -169,10 +171,15 @@ export const WalletHero = memo(function WalletHero(props: WalletHeroProps) {
                 <Text style={styles.groupBalance} testID={`wallet-group-balance-${wallet.id}`}>
                   {groupBalance(wallet)}
                 </Text>
-                <ExplorerButton onPress={() => onOpenExplorer(wallet.address)} testID={`wallet-group-explorer-${wallet.id}`} />
+                <ExplorerButton
+                  onPress={() => onOpenExplorer(wallet.address)}
+                  label={props.explorerLabel}
+                  testID={`wallet-group-explorer-${wallet.id}`}
+                />
                 <AnimatedPressable
                   accessibilityRole="button"
                   haptic="medium"
+                  accessibilityLabel={props.removeLabel}
                   onPress={() => props.onRemoveOne(wallet)}
                   style={styles.iconButton}
                   testID={`wallet-group-remove-${wallet.id}`}

@@ -15,6 +15,7 @@ import { PnlCard } from '../../components/cards/PnlCard';
 import { TransactionCard } from '../../components/cards/TransactionCard';
 import { ViewModeToggle, type ViewMode } from '../../components/cards/ViewModeToggle';
 import { CurrencyToggle } from '../../components/CurrencyToggle';
+import { GoHomeButton, useGoBackOrHome } from '../../components/HeaderBack';
 import { useApp } from '../../core/AppProvider';
 import { cleanWalletLabel, getFiatValue } from '../../core/formatters';
 import { readParam } from '../../core/routeParams';
@@ -76,6 +77,7 @@ export default function WalletDetailScreen({ services = defaultScreenServices }:
     return (
       <View style={styles.notFound} testID="wallet-not-found">
         <Text style={styles.notFoundText}>{TEXTS.notFound}</Text>
+        <GoHomeButton testID="wallet-not-found-home" />
       </View>
     );
   }
@@ -106,10 +108,7 @@ function WalletDetailBody({ shownWallets, services }: { shownWallets: Wallet[]; 
   );
   const note = getPaginationNote(coin, summary?.isHdWallet, isGroup);
 
-  const goBack = useCallback(() => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/');
-  }, [router]);
+  const goBack = useGoBackOrHome();
 
   const actions = useWalletActions({
     services,
@@ -191,6 +190,8 @@ function WalletDetailBody({ shownWallets, services }: { shownWallets: Wallet[]; 
         onToggleHidden={toggleHideBalances}
         onCopy={copy}
         onOpenExplorer={openExplorer}
+        explorerLabel={langTexts.explorerLabel}
+        removeLabel={langTexts.deleteLabel}
         onRemoveOne={actions.confirmRemoveOne}
         loadSeries={services.getCoinChartSeries}
       />

@@ -45,6 +45,7 @@ export const LANGUAGE_TEXTS = {
     pdfFailed: 'Не удалось создать PnL-отчёт',
     removeFailedTitle: 'Не удалось удалить',
     removeFailed: 'Адрес не удалён: ',
+    explorerLabel: 'Открыть в обозревателе',
   },
   en: {
     alertsLabel: 'Real-Time Alerts',
@@ -54,5 +55,6 @@ export const LANGUAGE_TEXTS = {
     pdfFailed: 'Failed to generate PnL report',
     removeFailedTitle: 'Could not remove',
     removeFailed: 'The address was not removed: ',
+    explorerLabel: 'Open in explorer',
   },
 } as const;
