@@ -44,7 +44,7 @@ module.exports = defineConfig([
   },
   {
     files: ['jest.setup.js', '**/*.test.ts', '**/*.test.tsx', 'server/**/*.test.js', 'src/testing/**'],
-    languageOptions: { globals: { jest: 'readonly', expect: 'readonly', describe: 'readonly', test: 'readonly' } },
+    languageOptions: { globals: { jest: 'readonly', expect: 'readonly', describe: 'readonly', test: 'readonly', beforeAll: 'readonly', afterAll: 'readonly' } },
   },
   {
     files: ['e2e/**/*.js', 'scripts/**/*.js', 'server/**/*.js', '*.config.js'],

@@ -9,7 +9,7 @@ import type { HapticKind } from '../../core/haptics';
 import { COLORS } from '../../core/theme';
 import { kilobytes, type SettingsTexts } from './screenTexts';
 import type { useBackup } from './useBackup';
-import type { useCloudVault } from './useCloudVault';
+import type { CloudStatus, useCloudVault } from './useCloudVault';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -80,6 +80,8 @@ export function Section(props: { title: string; children: ReactNode }) {
   );
 }
 
+const statusColor = (status: CloudStatus) => (status.warn ? COLORS.warning : status.ok ? COLORS.success : COLORS.danger);
+
 export function CloudVaultCard({ cloud, texts }: { cloud: ReturnType<typeof useCloudVault>; texts: SettingsTexts }) {
   const busy = cloud.cloudBusy;
   const lastSyncAt = cloud.syncMeta?.lastSyncAt;
@@ -131,7 +133,7 @@ export function CloudVaultCard({ cloud, texts }: { cloud: ReturnType<typeof useC
         </Text>
       ) : null}
       {cloud.cloudStatus ? (
-        <Text style={{ color: cloud.cloudStatus.ok ? COLORS.success : COLORS.danger }} testID="cloud-status">
+        <Text style={{ color: statusColor(cloud.cloudStatus) }} testID="cloud-status">
           {cloud.cloudStatus.text}
         </Text>
       ) : null}
