@@ -17,6 +17,7 @@
 // `offsite`, and an uncaught page error fails the test. `introSeen` skips the welcome intro, `wallets`
 // stores a portfolio, `seed({ key: value })` stores anything else (keys in STORAGE_KEYS) before the
 // app starts. `baseUrl` is the served build's address, `outDir` the git-ignored e2e-output/.
+// `newInstall(items)` opens a page in a fresh browser context (another device) with only `items` stored.
 // `standInServer` starts the local stand-in of the makers' server (server/index.js) for the test and
 // points the app at it; `standInServer.control(name, body)` reaches its test controls.
 // Tests run in parallel, each in a fresh browser context: give screenshots names of their own.
@@ -37,6 +38,10 @@ const STORAGE_KEYS = {
   pricesCache: 'velmora_prices_cache_v1',
   dossiers: 'velmora_dossiers_v1',
   apiBaseUrl: 'velmora_api_base_url_v1',
+  customLabels: 'velmora_custom_labels_v1',
+  watchlist: 'velmora_watchlist_v1',
+  language: 'velmora_language_v1',
+  activeGroup: 'velmora_active_group_v1',
 };
 
 const OUT_DIR = path.join(__dirname, '..', 'e2e-output');
@@ -61,11 +66,7 @@ const test = base.test.extend({
 
   page: async ({ page, context, offsite, errors, introSeen, wallets }, use) => {
     if (!Array.isArray(wallets)) throw new Error('wallets must be given wrapped: [[wallet, …], { option: true }]');
-    await context.route(OFFSITE, (route) => {
-      offsite.push(route.request().url());
-      return route.abort();
-    });
-    page.on('pageerror', (err) => errors.push(String(err)));
+    await guard(context, page, offsite, errors);
     const stored = {};
     if (introSeen) stored[STORAGE_KEYS.introSeen] = 'true';
     if (wallets.length) stored[STORAGE_KEYS.wallets] = JSON.stringify(wallets);
@@ -75,6 +76,21 @@ const test = base.test.extend({
   },
 
   seed: async ({ page }, use) => use((items) => seedStorage(page, items)),
+
+  // Opens the app's build in a browser context of its own, as on another device: guarded like `page`, with
+  // only the given items stored (the stand-in server's address too, when the test has one).
+  newInstall: async ({ browser, baseUrl, offsite, errors }, use) => {
+    const contexts = [];
+    await use(async (items = {}) => {
+      const context = await browser.newContext({ baseURL: baseUrl });
+      contexts.push(context);
+      const page = await context.newPage();
+      await guard(context, page, offsite, errors);
+      await seedStorage(page, items);
+      return page;
+    });
+    await Promise.all(contexts.map((context) => context.close()));
+  },
 
   standInServer: async ({ page }, use) => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-server-'));
@@ -99,6 +115,15 @@ const test = base.test.extend({
       ens: (names) => serviceFixtures.routeEns(page, names),
     }),
 });
+
+/** Keeps the page on 127.0.0.1 (other requests aborted and listed) and collects its uncaught errors. */
+async function guard(context, page, offsite, errors) {
+  await context.route(OFFSITE, (route) => {
+    offsite.push(route.request().url());
+    return route.abort();
+  });
+  page.on('pageerror', (err) => errors.push(String(err)));
+}
 
 /** Stores { key: string } in localStorage before every load of the page (reloads included). */
 function seedStorage(page, items) {

@@ -3,9 +3,9 @@
 // and, when started with test controls, can be told to fail. It watches no chains and sends no Telegram
 // messages: a test alert counts as delivered once a link code was confirmed through the control endpoint.
 const crypto = require('crypto');
-const fs = require('fs');
 const http = require('http');
 const path = require('path');
+const { createStore } = require('./store');
 
 const VERSION = '0.1.0';
 const CREDENTIAL_FIELD = 'credential';
@@ -13,93 +13,79 @@ const CREDENTIAL_HEADER = 'x-velmora-credential';
 const CREDENTIAL_FORM = /^[0-9a-f]{64}$/;
 const VAULT_ID_FORM = /^[0-9a-f]{64}$/;
 const MAX_VAULT_BYTES = 1048576;
-const MAX_BODY_BYTES = 4 * MAX_VAULT_BYTES;
+// The largest valid request: a vault at the size limit plus its envelope (ids, credential, names, numbers).
+const MAX_BODY_BYTES = MAX_VAULT_BYTES + 4096;
+const BODY_TIMEOUT_MS = 30000;
+// After a refusal the rest of the upload is read and dropped this long before the socket is closed.
+const LINGER_MS = 2000;
 const LINK_CODE_MS = 15 * 60 * 1000;
 const BOT_URL = 'https://t.me/velmora_alerts_bot';
 
-/** A JSON file written atomically: a temporary file in the same folder, then a rename over the old one. */
-function writeJsonAtomic(file, value) {
-  const temporary = `${file}.${process.pid}.${crypto.randomBytes(4).toString('hex')}.tmp`;
-  fs.writeFileSync(temporary, JSON.stringify(value));
-  fs.renameSync(temporary, file);
-}
-
-function readJson(file, fallback) {
-  try {
-    return JSON.parse(fs.readFileSync(file, 'utf8'));
-  } catch {
-    return fallback;
-  }
-}
-
-// Credentials are kept only as hashes.
-const credentialId = (credential) => crypto.createHash('sha256').update(credential).digest('hex');
-
-function createStore(dataDir) {
-  fs.mkdirSync(path.join(dataDir, 'vaults'), { recursive: true });
-  const accountsFile = path.join(dataDir, 'accounts.json');
-  const accounts = readJson(accountsFile, {});
-  const save = () => writeJsonAtomic(accountsFile, accounts);
-  const vaultFile = (vaultId) => path.join(dataDir, 'vaults', `${vaultId}.json`);
-  return {
-    account(credential) {
-      const id = credentialId(credential);
-      if (!Object.prototype.hasOwnProperty.call(accounts, id)) {
-        accounts[id] = { telegramLinked: false, linkCodes: {}, rules: [], channelChatId: '', createdAt: Date.now() };
-      }
-      return { id, data: accounts[id] };
-    },
-    save,
-    confirmLinkCode(code) {
-      for (const account of Object.values(accounts)) {
-        const expiresAt = account.linkCodes[code];
-        if (expiresAt !== undefined && expiresAt > Date.now()) {
-          account.telegramLinked = true;
-          delete account.linkCodes[code];
-          save();
-          return true;
-        }
-      }
-      return false;
-    },
-    readVault: (vaultId) => readJson(vaultFile(vaultId), null),
-    writeVault: (vaultId, record) => writeJsonAtomic(vaultFile(vaultId), record),
-    deleteVault(vaultId) {
-      try {
-        fs.unlinkSync(vaultFile(vaultId));
-        return true;
-      } catch {
-        return false;
-      }
-    },
-    summary: () => ({
-      accounts: Object.values(accounts).map((a) => ({ telegramLinked: a.telegramLinked, rules: a.rules.length, channelChatId: a.channelChatId })),
-      vaults: fs.readdirSync(path.join(dataDir, 'vaults')).filter((f) => f.endsWith('.json')).length,
-    }),
-  };
-}
+const NOT_FOUND = { error: 'Not found' };
 
 function send(res, status, body) {
   res.writeHead(status, { 'Content-Type': 'application/json' });
   res.end(body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body));
 }
 
-function readBody(req) {
+/** An answer that ends the connection: a request the server stopped reading. */
+class Refusal extends Error {
+  constructor(status, message) {
+    super(message);
+    this.status = status;
+  }
+}
+
+/**
+ * Answers and closes. A socket closed while the client is still sending is reset, and a reset can wipe the
+ * answer before the client reads it: so the server half-closes after the answer and drops what still
+ * arrives until the client closes or the linger time is over.
+ */
+function answerAndClose(req, res, status, body) {
+  const socket = req.socket;
+  socket.destroySoon = () => socket.end();
+  const linger = setTimeout(() => socket.destroy(), LINGER_MS);
+  socket.once('close', () => clearTimeout(linger));
+  req.removeAllListeners('data');
+  req.resume();
+  res.writeHead(status, { 'Content-Type': 'application/json', Connection: 'close' });
+  res.end(JSON.stringify(body));
+}
+
+/** The request body as text, read up to the size limit and within the time limit. */
+function readBody(req, timeoutMs) {
   return new Promise((resolve, reject) => {
+    const tooLarge = () => new Refusal(413, 'Слишком большой запрос');
+    if (Number(req.headers['content-length']) > MAX_BODY_BYTES) {
+      reject(tooLarge());
+      return;
+    }
     const chunks = [];
     let size = 0;
-    req.on('data', (chunk) => {
+    const finish = (error) => {
+      clearTimeout(timer);
+      req.off('data', onData).off('end', onEnd).off('error', onError).off('close', onClose);
+      if (error) reject(error);
+      else resolve(Buffer.concat(chunks).toString('utf8'));
+    };
+    const onData = (chunk) => {
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        reject(Object.assign(new Error('too large'), { status: 413 }));
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
+      if (size > MAX_BODY_BYTES) finish(tooLarge());
+      else chunks.push(chunk);
+    };
+    const onEnd = () => finish(null);
+    const onError = (error) => finish(error);
+    const onClose = () => finish(new Error('The client went away'));
+    const timer = setTimeout(() => finish(new Refusal(408, 'Тело запроса не пришло вовремя')), timeoutMs);
+    req.on('data', onData).on('end', onEnd).on('error', onError).on('close', onClose);
   });
+}
+
+/** The path of an origin-form target ("/path?query"), or null for anything else ("//host", "http://…", "*"). */
+function targetPath(target) {
+  if (typeof target !== 'string' || target[0] !== '/' || target[1] === '/' || target[1] === '\\') return null;
+  const end = target.search(/[?#]/);
+  return end < 0 ? target : target.slice(0, end);
 }
 
 function parseObject(text) {
@@ -115,14 +101,16 @@ const isText = (value) => typeof value === 'string';
 
 /**
  * Starts the server. Options: port (0 for a free one), host (127.0.0.1), dataDir (required),
- * testControls (enables the /__control endpoints). Resolves to { url, port, close }.
+ * testControls (enables the /__control endpoints), bodyTimeoutMs (time allowed for a request body).
+ * Resolves to { url, port, close }.
  */
-function startServer({ port = 0, host = '127.0.0.1', dataDir, testControls = false } = {}) {
+function startServer({ port = 0, host = '127.0.0.1', dataDir, testControls = false, bodyTimeoutMs = BODY_TIMEOUT_MS } = {}) {
   if (!dataDir) throw new Error('dataDir is required');
   const store = createStore(dataDir);
   const startedAt = Date.now();
   // Failure switches set through the control endpoint: path -> { mode, status, remaining }.
   const failures = new Map();
+  const readObject = async (req) => parseObject(await readBody(req, bodyTimeoutMs));
 
   function takeFailure(pathname) {
     const key = failures.has(pathname) ? pathname : '*';
@@ -139,7 +127,7 @@ function startServer({ port = 0, host = '127.0.0.1', dataDir, testControls = fal
   }
 
   async function handleAlerts(pathname, req, res) {
-    const body = parseObject(await readBody(req));
+    const body = await readObject(req);
     if (!body) return send(res, 400, { error: 'Тело запроса должно быть JSON-объектом' });
     const credential = credentialOf(body, req);
     if (!credential) return send(res, 401, { error: 'Учётные данные не приняты' });
@@ -149,14 +137,14 @@ function startServer({ port = 0, host = '127.0.0.1', dataDir, testControls = fal
         const code = crypto.randomBytes(4).toString('hex').toUpperCase();
         const expiresAt = Date.now() + LINK_CODE_MS;
         data.linkCodes[code] = expiresAt;
-        store.save();
+        await store.save();
         return send(res, 200, { code, botUrl: `${BOT_URL}?start=${code}`, expiresAt });
       }
       case '/v1/alerts/sync': {
         if (!Array.isArray(body.rules)) return send(res, 400, { error: 'rules must be a list' });
         data.rules = body.rules.filter((rule) => rule && typeof rule === 'object' && isText(rule.coin) && isText(rule.address));
         if (isText(body.channelChatId)) data.channelChatId = body.channelChatId;
-        store.save();
+        await store.save();
         return send(res, 200, {
           syncedCount: data.rules.length,
           telegramLinked: data.telegramLinked,
@@ -170,58 +158,54 @@ function startServer({ port = 0, host = '127.0.0.1', dataDir, testControls = fal
       case '/v1/account/status':
         return send(res, 200, { telegramLinked: data.telegramLinked });
       default:
-        return send(res, 404, { error: 'Not found' });
+        return send(res, 404, NOT_FOUND);
     }
   }
 
+  // A vault is known by its id alone: the id comes from the user's secret, so knowing it is the right to
+  // the vault, and a new install with the same secret (and a new credential) reaches the same vault.
   async function handleVault(pathname, req, res) {
     if (req.method === 'PUT' && pathname === '/v1/cloud/vault') {
-      const body = parseObject(await readBody(req));
+      const body = await readObject(req);
       if (!body) return send(res, 400, { error: 'Тело запроса должно быть JSON-объектом' });
-      const credential = credentialOf(body, req);
-      if (!credential) return send(res, 401, { error: 'Учётные данные не приняты' });
+      if (!credentialOf(body, req)) return send(res, 401, { error: 'Учётные данные не приняты' });
       const { vaultId, version, ciphertextB64, ivB64, saltB64, updatedAt } = body;
-      if (!isText(vaultId) || !VAULT_ID_FORM.test(vaultId) || !isText(ciphertextB64) || !isText(ivB64) || !isText(saltB64)) {
+      const filled = (value) => isText(value) && value !== '';
+      if (!isText(vaultId) || !VAULT_ID_FORM.test(vaultId) || !filled(ciphertextB64) || !filled(ivB64) || !filled(saltB64)) {
         return send(res, 400, { error: 'Неполный конверт хранилища' });
       }
       const sizeBytes = Buffer.byteLength(ciphertextB64) + Buffer.byteLength(ivB64) + Buffer.byteLength(saltB64);
       if (sizeBytes > MAX_VAULT_BYTES) return send(res, 413, { error: 'Хранилище больше 1 MB' });
-      const owner = credentialId(credential);
-      const existing = store.readVault(vaultId);
-      if (existing && existing.owner !== owner) return send(res, 403, { error: 'Хранилище принадлежит другому аккаунту' });
       const storedAt = typeof updatedAt === 'number' && Number.isFinite(updatedAt) ? updatedAt : Date.now();
-      store.writeVault(vaultId, { owner, vaultId, version, ciphertextB64, ivB64, saltB64, updatedAt: storedAt, sizeBytes });
+      await store.writeVault(vaultId, { vaultId, version, ciphertextB64, ivB64, saltB64, updatedAt: storedAt, sizeBytes });
       return send(res, 200, { updatedAt: storedAt, sizeBytes });
     }
     const match = /^\/v1\/cloud\/vault\/([^/]+)$/.exec(pathname);
-    if (!match || (req.method !== 'GET' && req.method !== 'DELETE')) return send(res, 404, { error: 'Not found' });
-    const credential = credentialOf(null, req);
-    if (!credential) return send(res, 401, { error: 'Учётные данные не приняты' });
+    if (!match || (req.method !== 'GET' && req.method !== 'DELETE')) return send(res, 404, NOT_FOUND);
+    if (!credentialOf(null, req)) return send(res, 401, { error: 'Учётные данные не приняты' });
     const vaultId = match[1];
     if (!VAULT_ID_FORM.test(vaultId)) return send(res, 400, { error: 'Некорректный идентификатор хранилища' });
-    const record = store.readVault(vaultId);
+    const record = await store.readVault(vaultId);
     if (!record) return send(res, 404, { error: 'Хранилище не найдено' });
-    if (record.owner !== credentialId(credential)) return send(res, 403, { error: 'Хранилище принадлежит другому аккаунту' });
-    if (req.method === 'DELETE') return send(res, 200, { deleted: store.deleteVault(vaultId) });
-    const envelope = { ...record };
-    delete envelope.owner;
-    return send(res, 200, envelope);
+    if (req.method === 'DELETE') return send(res, 200, { deleted: await store.deleteVault(vaultId) });
+    const { version, ciphertextB64, ivB64, saltB64, updatedAt, sizeBytes } = record;
+    return send(res, 200, { vaultId, version, ciphertextB64, ivB64, saltB64, updatedAt, sizeBytes });
   }
 
   async function handleControl(pathname, req, res) {
-    const body = parseObject(await readBody(req)) ?? {};
+    const body = (await readObject(req)) ?? {};
     if (pathname === '/__control/fail') {
       const times = Number.isInteger(body.times) && body.times > 0 ? body.times : 1;
       failures.set(isText(body.path) ? body.path : '*', { mode: body.mode, status: body.status, remaining: times });
       return send(res, 200, { ok: true });
     }
-    if (pathname === '/__control/confirm-link') return send(res, 200, { confirmed: store.confirmLinkCode(String(body.code ?? '')) });
+    if (pathname === '/__control/confirm-link') return send(res, 200, { confirmed: await store.confirmLinkCode(String(body.code ?? '')) });
     if (pathname === '/__control/clear') {
       failures.clear();
       return send(res, 200, { ok: true });
     }
-    if (pathname === '/__control/state') return send(res, 200, store.summary());
-    return send(res, 404, { error: 'Not found' });
+    if (pathname === '/__control/state') return send(res, 200, { ...store.summary(), rssBytes: process.memoryUsage().rss });
+    return send(res, 404, NOT_FOUND);
   }
 
   // Applies a failure switch; true when the answer was given (or withheld) here.
@@ -244,29 +228,40 @@ function startServer({ port = 0, host = '127.0.0.1', dataDir, testControls = fal
     }
   }
 
-  const server = http.createServer((req, res) => {
+  async function handle(req, res) {
     res.setHeader('Access-Control-Allow-Origin', '*');
     res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
     res.setHeader('Access-Control-Allow-Headers', `Content-Type, Accept, ${CREDENTIAL_HEADER}`);
     if (req.method === 'OPTIONS') return send(res, 204);
-    const pathname = new URL(req.url ?? '/', 'http://stand-in').pathname;
-    const run = async () => {
-      if (pathname.startsWith('/__control/')) {
-        if (!testControls) return send(res, 404, { error: 'Not found' });
-        return handleControl(pathname, req, res);
-      }
-      const failure = takeFailure(pathname);
-      if (failure && applyFailure(failure, pathname, res)) return undefined;
-      if (pathname === '/health' && req.method === 'GET') {
-        return send(res, 200, { ok: true, version: VERSION, uptimeSec: Math.floor((Date.now() - startedAt) / 1000) });
-      }
-      if (req.method === 'POST' && (pathname.startsWith('/v1/alerts/') || pathname === '/v1/account/status')) {
-        return handleAlerts(pathname, req, res);
-      }
-      if (pathname.startsWith('/v1/cloud/vault')) return handleVault(pathname, req, res);
-      return send(res, 404, { error: 'Not found' });
-    };
-    run().catch((error) => send(res, error.status ?? 500, { error: error.status === 413 ? 'Слишком большой запрос' : 'Internal error' }));
+    const pathname = targetPath(req.url);
+    if (pathname === null) return send(res, 400, { error: 'Некорректный адрес запроса' });
+    if (pathname.startsWith('/__control/')) {
+      if (!testControls) return send(res, 404, NOT_FOUND);
+      return handleControl(pathname, req, res);
+    }
+    const failure = takeFailure(pathname);
+    if (failure && applyFailure(failure, pathname, res)) return undefined;
+    if (pathname === '/health' && req.method === 'GET') {
+      return send(res, 200, { ok: true, version: VERSION, uptimeSec: Math.floor((Date.now() - startedAt) / 1000) });
+    }
+    if (req.method === 'POST' && (pathname.startsWith('/v1/alerts/') || pathname === '/v1/account/status')) {
+      return handleAlerts(pathname, req, res);
+    }
+    if (pathname.startsWith('/v1/cloud/vault')) return handleVault(pathname, req, res);
+    return send(res, 404, NOT_FOUND);
+  }
+
+  function answerFailure(req, res, error) {
+    if (res.headersSent || res.destroyed || req.socket.destroyed) {
+      req.socket.destroy();
+      return;
+    }
+    if (error instanceof Refusal) answerAndClose(req, res, error.status, { error: error.message });
+    else send(res, 500, { error: 'Internal error' });
+  }
+
+  const server = http.createServer((req, res) => {
+    handle(req, res).catch((error) => answerFailure(req, res, error));
   });
 
   return new Promise((resolve, reject) => {
@@ -295,7 +290,8 @@ if (require.main === module) {
     return index >= 0 && args[index + 1] !== undefined ? args[index + 1] : fallback;
   };
   const dataDir = path.resolve(option('--data', path.join(__dirname, '..', '.server-data')));
-  startServer({ port: Number(option('--port', '8787')), dataDir, testControls: args.includes('--test-controls') })
+  const bodyTimeoutMs = Number(option('--body-timeout', BODY_TIMEOUT_MS));
+  startServer({ port: Number(option('--port', '8787')), dataDir, testControls: args.includes('--test-controls'), bodyTimeoutMs })
     .then(({ url }) => console.log(`Velmora stand-in server listening on ${url} (data in ${dataDir})`))
     .catch((error) => {
       console.error(error);

@@ -90,9 +90,14 @@ const USER_LIST_NAMES: Readonly<Record<string, string>> = {
   [STORAGE_KEYS.priceAlerts]: 'ценовые оповещения',
 };
 
+/** The Russian name of a user list, as the refusals name it. */
+export function userListName(key: string): string {
+  return USER_LIST_NAMES[key] ?? key;
+}
+
 /** Russian names of the given lists whose last read failed, in the given order. */
 export function unreadListNames(keys: readonly string[] = Object.keys(USER_LIST_NAMES)): string[] {
-  return keys.filter((key) => isKeyUnread(key)).map((key) => USER_LIST_NAMES[key] ?? key);
+  return keys.filter((key) => isKeyUnread(key)).map(userListName);
 }
 
 /** What the app says while some stored lists could not be read; null when every list was read. */
@@ -102,10 +107,13 @@ export function unreadListsNotice(): string | null {
   return `Не удалось прочитать сохранённые данные (${names.join(', ')}). Пока они не прочитаны, изменения в них не сохраняются — перезапустите приложение.`;
 }
 
+/** The refusal of a change that would write over the named lists, which could not be read. */
+export function unreadListsRefusal(names: readonly string[]): string {
+  return `Сохранённые данные (${names.join(', ')}) не удалось прочитать, поэтому изменение не сохранено`;
+}
+
 async function writeUserList(key: string, text: string): Promise<void> {
-  if (isKeyUnread(key)) {
-    throw new Error(`Сохранённые данные (${USER_LIST_NAMES[key] ?? key}) не удалось прочитать, поэтому изменение не сохранено`);
-  }
+  if (isKeyUnread(key)) throw new Error(unreadListsRefusal([userListName(key)]));
   await kv.setItem(key, text);
 }
 

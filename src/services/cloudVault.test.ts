@@ -1,9 +1,9 @@
-import { createMemoryStore, type MemoryStore } from '../core/kvStore';
+import { createMemoryStore, setKeyValueStore, type MemoryStore } from '../core/kvStore';
 import { STORAGE_KEYS } from '../core/storage';
 import type { Wallet, WatchlistItem } from '../core/types';
 import { nodeFetch } from '../testing/nodeFetch';
 import { startStandInServer, type StandInServer } from '../testing/standInServer';
-import { resetAccountCredentialMemory } from './accountCredential';
+import { ACCOUNT_CREDENTIAL_KEY, resetAccountCredentialMemory } from './accountCredential';
 import {
   CLOUD_RECOVERY_KEY_STORAGE,
   cloudVaultExists,
@@ -85,6 +85,22 @@ test('sync, then merge and replace restores on another install', async () => {
   await expect(loadCloudSyncMeta(other)).resolves.toMatchObject({ vaultId: synced.vaultId, walletsCount: 2 });
 });
 
+test('a new install, with an account credential of its own, restores with the key alone', async () => {
+  const phone = localData([wallet('eth_1', 'ETH', EVM)], { [DOSSIERS_STORAGE_KEY]: JSON.stringify([dossier('dos_a', 5)]) });
+  await syncToCloud(SECRET, options(phone));
+  const newInstall = createMemorySecureStore();
+  setSecureKeyStore(newInstall);
+  resetAccountCredentialMemory();
+  try {
+    const fresh = createMemoryStore();
+    await expect(restoreFromCloud(SECRET, options(fresh))).resolves.toMatchObject({ restoredWallets: 1, restoredLabels: 1, restoredDossiers: 1 });
+    expect(newInstall.data.get(ACCOUNT_CREDENTIAL_KEY)).not.toBe(accountStore.data.get(ACCOUNT_CREDENTIAL_KEY));
+    expect(fresh.data.get(STORAGE_KEYS.currency)).toBe('RUB');
+  } finally {
+    resetAccountCredentialMemory();
+  }
+});
+
 test('a replace whose third write fails leaves every local key as it was', async () => {
   await syncToCloud(SECRET, options(localData([wallet('eth_1', 'ETH', EVM)])));
   const target = localData([wallet('btc_7', 'BTC', BTC)], { [DOSSIERS_STORAGE_KEY]: JSON.stringify([dossier('dos_x', 1)]) });
@@ -138,6 +154,51 @@ test('delete removes the vault and the record; a second delete is a 404 server_e
   await expect(loadCloudSyncMeta(phone)).resolves.toBeNull();
   await expect(deleteCloudVault(SECRET, options(phone))).rejects.toMatchObject({ code: 'server_error', status: 404 });
   await expect(cloudVaultExists(SECRET, options(phone))).resolves.toBe(false);
+});
+
+test('a delete with another key keeps the record of the vault this install synced', async () => {
+  const phone = localData([wallet('eth_1', 'ETH', EVM)]);
+  const synced = await syncToCloud(SECRET, options(phone));
+  const otherKey = SECRET.replace('0A0B0C0D', '0A0B0C0E');
+  await syncToCloud(otherKey, options(localData([])));
+  await expect(deleteCloudVault(otherKey, options(phone))).resolves.toMatchObject({ ok: true, deleted: true });
+  await expect(loadCloudSyncMeta(phone)).resolves.toMatchObject({ vaultId: synced.vaultId });
+  await deleteCloudVault(SECRET, options(phone));
+  await expect(loadCloudSyncMeta(phone)).resolves.toBeNull();
+});
+
+describe('a sync while a local list cannot be read', () => {
+  const refusal = (names: string) => `Сохранённые данные (${names}) не удалось прочитать, поэтому изменение не сохранено`;
+  const failingReads = (store: MemoryStore, keys: string[]): MemoryStore => ({
+    ...store,
+    getItem: async (key: string) => {
+      if (keys.includes(key)) throw new Error('locked');
+      return store.getItem(key);
+    },
+  });
+  afterEach(() => setKeyValueStore());
+
+  test.each([
+    ['dossiers that are not JSON', (s: MemoryStore) => (s.data.set(DOSSIERS_STORAGE_KEY, '{broken'), s), 'досье'],
+    ['a dossier read that fails', (s: MemoryStore) => failingReads(s, [DOSSIERS_STORAGE_KEY]), 'досье'],
+    ['wallet and dossier reads that fail', (s: MemoryStore) => failingReads(s, [STORAGE_KEYS.wallets, DOSSIERS_STORAGE_KEY]), 'кошельки, досье'],
+  ])('refuses before uploading: %s', async (_, spoil, names) => {
+    const phone = localData([wallet('eth_1', 'ETH', EVM)], { [DOSSIERS_STORAGE_KEY]: JSON.stringify([dossier('dos_a', 5)]) });
+    const methods: string[] = [];
+    const watched = ((url: string, init: RequestInit) => (methods.push(init.method ?? 'GET'), nodeFetch(url, init))) as typeof fetch;
+    await expect(syncToCloud(SECRET, { ...options(phone), storage: spoil(phone), fetchImpl: watched })).rejects.toThrow(refusal(names));
+    expect(methods).toEqual([]);
+    await expect(loadCloudSyncMeta(phone)).resolves.toBeNull();
+  });
+
+  test('on the app store too', async () => {
+    const appStore = localData([wallet('eth_1', 'ETH', EVM)]);
+    setKeyValueStore(failingReads(appStore, [DOSSIERS_STORAGE_KEY]));
+    const methods: string[] = [];
+    const watched = ((url: string, init: RequestInit) => (methods.push(init.method ?? 'GET'), nodeFetch(url, init))) as typeof fetch;
+    await expect(syncToCloud(SECRET, { apiBaseUrl: server.url, fetchImpl: watched, iterations: 1000 })).rejects.toThrow(refusal('досье'));
+    expect(methods).toEqual([]);
+  });
 });
 
 test('server failures become CloudSyncErrors with their codes; a hang is a network_error', async () => {

@@ -14,6 +14,9 @@ import {
   loadWatchlist,
   normalizeDisplayCurrency,
   STORAGE_KEYS,
+  unreadListNames,
+  unreadListsRefusal,
+  userListName,
 } from '../core/storage';
 import type { Wallet, WatchlistItem } from '../core/types';
 import { CREDENTIAL_BODY_FIELD, CREDENTIAL_HEADER, getAccountCredential } from './accountCredential';
@@ -95,12 +98,15 @@ const storeOf = (store?: KeyValueStore | null) => store ?? injectedStore ?? kv;
 
 // ---- snapshot ----
 
+const UNREADABLE = Symbol('unreadable');
+
+/** Parsed JSON; null when absent, UNREADABLE when the read failed or the text is not JSON. */
 async function readJson(store: KeyValueStore, key: string): Promise<unknown> {
   try {
     const text = await store.getItem(key);
     return text == null || text === '' ? null : (JSON.parse(text) as unknown);
   } catch {
-    return null;
+    return UNREADABLE;
   }
 }
 
@@ -137,7 +143,10 @@ async function readDossiersOrFail(store: KeyValueStore) {
   return read.dossiers;
 }
 
-export async function collectLocalVaultPayload(options: CloudCallOptions = {}): Promise<VaultPayload> {
+const DOSSIERS_NAME = 'досье';
+
+/** The snapshot, with the names of the lists whose stored value could not be read (they came back empty). */
+async function readLocalVault(options: CloudCallOptions): Promise<{ payload: VaultPayload; unread: string[] }> {
   const given = explicitStore(options);
   const store = given ?? kv;
   let wallets: Wallet[];
@@ -147,6 +156,7 @@ export async function collectLocalVaultPayload(options: CloudCallOptions = {}): 
   let language: string | null;
   let hide: boolean;
   let group: string;
+  let unread: string[];
   const dossiersRead = readDossierList(store);
   if (given) {
     const [w, l, wl, c, lang, h, g] = await Promise.all([
@@ -165,6 +175,12 @@ export async function collectLocalVaultPayload(options: CloudCallOptions = {}): 
     language = lang;
     hide = h === 'true' || h === '1';
     group = g ?? 'all';
+    const reads = [
+      [STORAGE_KEYS.wallets, w],
+      [STORAGE_KEYS.customLabels, l],
+      [STORAGE_KEYS.watchlist, wl],
+    ] as const;
+    unread = reads.flatMap(([key, value]) => (value === UNREADABLE ? [userListName(key)] : []));
   } else {
     [wallets, customLabels, watchlist, currency, language, hide, group] = await Promise.all([
       loadWallets(),
@@ -175,18 +191,26 @@ export async function collectLocalVaultPayload(options: CloudCallOptions = {}): 
       loadHideBalances(),
       loadActiveGroup(),
     ]);
+    unread = unreadListNames([STORAGE_KEYS.wallets, STORAGE_KEYS.customLabels, STORAGE_KEYS.watchlist]);
   }
+  const dossiers = await dossiersRead;
+  if (dossiers.readFailed) unread.push(DOSSIERS_NAME);
   const activeGroup: VaultGroup = group === 'main' || group === 'cold' || group === 'whales' ? group : 'all';
-  return {
+  const payload: VaultPayload = {
     app: 'velmora',
     schemaVersion: 1,
     updatedAt: Date.now(),
     wallets,
     customLabels,
-    dossiers: (await dossiersRead).dossiers,
+    dossiers: dossiers.dossiers,
     watchlist,
     settings: { currency: normalizeDisplayCurrency(currency), language: language === 'en' ? 'en' : 'ru', hideBalances: hide, activeGroup },
   };
+  return { payload, unread };
+}
+
+export async function collectLocalVaultPayload(options: CloudCallOptions = {}): Promise<VaultPayload> {
+  return (await readLocalVault(options)).payload;
 }
 
 // ---- the server ----
@@ -279,7 +303,9 @@ export async function syncToCloud(secret: string, options: CloudCallOptions = {}
   // The key derivations run while the snapshot is read; an invalid secret still fails at the encryption.
   const keys = prepareVaultKeys(secret, options);
   keys.catch(() => undefined);
-  const payload = await collectLocalVaultPayload(options);
+  // A list that could not be read would go up empty and replace the cloud copy's.
+  const { payload, unread } = await readLocalVault(options);
+  if (unread.length > 0) throw new Error(unreadListsRefusal(unread));
   const envelope = await sealVaultPayload(payload, await keys);
   const size = checkVaultSize(envelope);
   const base = await baseUrl(options);
@@ -493,7 +519,9 @@ export async function deleteCloudVault(secret: string, options: CloudCallOptions
   return vaultRequest('delete', `${base}/v1/cloud/vault/${vaultId}`, init, options, DELETE_TIMEOUT_MS, async (data) => {
     const value = data.deleted;
     const deleted = value !== undefined && value !== false && value !== 0 && value !== null && value !== '';
-    await storeOf(options.storage).removeItem(CLOUD_SYNC_META_STORAGE);
+    // The record may name another vault (one synced with another key): that one is still on the server.
+    const store = storeOf(options.storage);
+    if ((await loadCloudSyncMeta(store))?.vaultId === vaultId) await store.removeItem(CLOUD_SYNC_META_STORAGE);
     return { ok: true, vaultId, deleted };
   });
 }

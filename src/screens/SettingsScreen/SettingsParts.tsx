@@ -10,7 +10,7 @@ import type { HapticKind } from '../../core/haptics';
 import { COLORS } from '../../core/theme';
 import { kilobytes, type SettingsTexts } from './screenTexts';
 import type { useBackup } from './useBackup';
-import type { useCloudVault } from './useCloudVault';
+import type { CloudStatus, useCloudVault } from './useCloudVault';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -81,6 +81,8 @@ export function Section(props: { title: string; children: ReactNode }) {
   );
 }
 
+const statusColor = (status: CloudStatus) => (status.warn ? COLORS.warning : status.ok ? COLORS.success : COLORS.danger);
+
 export function CloudVaultCard({ cloud, texts, language }: { cloud: ReturnType<typeof useCloudVault>; texts: SettingsTexts; language: string }) {
   const busy = cloud.cloudBusy;
   const lastSyncAt = cloud.syncMeta?.lastSyncAt;
@@ -132,7 +134,7 @@ export function CloudVaultCard({ cloud, texts, language }: { cloud: ReturnType<t
         </Text>
       ) : null}
       {cloud.cloudStatus ? (
-        <Text style={{ color: cloud.cloudStatus.ok ? COLORS.success : COLORS.danger }} testID="cloud-status">
+        <Text style={{ color: statusColor(cloud.cloudStatus) }} testID="cloud-status">
           {cloud.cloudStatus.text}
         </Text>
       ) : null}

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { AppProvider } from '../../core/AppProvider';
+import { COLORS } from '../../core/theme';
 import { createFakeAppServices, makeWallet, type FakeAppServices } from '../../testing/fakeAppServices';
 import { CloudSyncError } from '../../services/vaultCrypto';
 import SettingsScreen from './index';
@@ -114,10 +116,16 @@ test('without a secure store the screen says the key was not kept', async () => 
   const { services } = makeServices({ saveRecoveryKey: jest.fn(async () => ({ saved: false })) });
   await renderScreen(services);
   fireEvent.changeText(screen.getByTestId('cloud-secret'), KEY);
+  const statusColor = () => StyleSheet.flatten(screen.getByTestId('cloud-status').props.style).color;
   await press('cloud-save');
   expect(screen.getByTestId('cloud-status')).toHaveTextContent(/the key was not saved/);
+  expect(statusColor()).toBe(COLORS.warning);
   await press('cloud-sync');
   expect(screen.getByTestId('cloud-status')).toHaveTextContent(/Encrypted & synced.*the key was not saved/);
+  expect(statusColor()).toBe(COLORS.warning);
+  await press('cloud-restore');
+  expect(screen.getByTestId('cloud-status')).toHaveTextContent(/Restored.*the key was not saved/);
+  expect(statusColor()).toBe(COLORS.warning);
 });
 
 test('an empty install asks before overwriting a vault that exists; declining sends nothing', async () => {
@@ -173,6 +181,17 @@ test('delete reports the server failure and keeps the last-sync line', async () 
   expect(screen.getByTestId('cloud-status')).toHaveTextContent('Хранилище не найдено');
   // The time in the app's language, whatever the device's.
   expect(screen.getByTestId('cloud-last-sync')).toHaveTextContent(/: [A-Z][a-z]{2} \d{1,2}, \d{4}, \d{1,2}:\d{2}\s[AP]M · 1.5 KB$/);
+});
+
+test('deleting another vault than the last synced one keeps the last-sync line', async () => {
+  const { services } = makeServices({
+    loadCloudSyncMeta: jest.fn(async () => ({ vaultId: 'mine', lastSyncAt: 5, lastRestoreAt: null, sizeBytes: 1536, walletsCount: 1, dossiersCount: 0 })),
+  });
+  await renderScreen(services);
+  fireEvent.changeText(screen.getByTestId('cloud-secret'), KEY);
+  await press('cloud-delete');
+  expect(screen.getByTestId('cloud-status')).toHaveTextContent('Encrypted cloud vault deleted');
+  expect(screen.getByTestId('cloud-last-sync')).toBeTruthy();
 });
 
 test('backup: export falls back to the clipboard alert; import checks, merges and reloads', async () => {

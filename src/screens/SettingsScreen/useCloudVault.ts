@@ -8,6 +8,13 @@ import type { SettingsServices } from './settingsServices';
 
 export type CloudAction = 'sync' | 'restore' | 'delete';
 
+/** The status line; `warn` marks a done action that left something to do (a key the device did not keep). */
+export interface CloudStatus {
+  ok: boolean;
+  text: string;
+  warn?: boolean;
+}
+
 const failureText = (error: unknown, fallback: string) =>
   error instanceof CloudSyncError || (error instanceof Error && error.message !== '') ? (error as Error).message : fallback;
 
@@ -23,7 +30,7 @@ export function useCloudVault(services: SettingsServices, texts: SettingsTexts, 
   const [secretRevealed, setSecretRevealed] = useState(false);
   const [syncMeta, setSyncMeta] = useState<CloudSyncMeta | null>(null);
   const [cloudBusy, setCloudBusy] = useState<CloudAction | null>(null);
-  const [cloudStatus, setCloudStatus] = useState<{ ok: boolean; text: string } | null>(null);
+  const [cloudStatus, setCloudStatus] = useState<CloudStatus | null>(null);
   const busyRef = useRef<CloudAction | null>(null);
   const savedKey = useRef<string | null>(null);
   const mounted = useRef(true);
@@ -56,7 +63,7 @@ export function useCloudVault(services: SettingsServices, texts: SettingsTexts, 
   );
 
   const runCloud = useCallback(
-    async (action: CloudAction, work: () => Promise<{ ok: boolean; text: string } | null>, fallback: string) => {
+    async (action: CloudAction, work: () => Promise<CloudStatus | null>, fallback: string) => {
       if (busyRef.current) return;
       busyRef.current = action;
       setCloudBusy(action);
@@ -79,7 +86,8 @@ export function useCloudVault(services: SettingsServices, texts: SettingsTexts, 
     if (meta && mounted.current) setSyncMeta(meta);
   }, [services]);
 
-  const withSavedNote = (text: string, saved: boolean) => (saved ? text : `${text}. ${texts.keyNotKept}`);
+  const withSavedNote = (text: string, saved: boolean): CloudStatus =>
+    saved ? { ok: true, text } : { ok: true, text: `${text}. ${texts.keyNotKept}`, warn: true };
 
   return {
     secret,
@@ -130,7 +138,7 @@ export function useCloudVault(services: SettingsServices, texts: SettingsTexts, 
       try {
         const { saved } = await services.saveRecoveryKey(secret);
         if (saved) savedKey.current = secret.trim();
-        setCloudStatus(saved ? { ok: true, text: texts.keySaved } : { ok: false, text: texts.keyNotKept });
+        setCloudStatus(saved ? { ok: true, text: texts.keySaved } : { ok: false, text: texts.keyNotKept, warn: true });
       } catch {
         // a failed save is not reported
       }
@@ -163,7 +171,7 @@ export function useCloudVault(services: SettingsServices, texts: SettingsTexts, 
           const saved = await keepSecret(value);
           await refreshMeta();
           services.notify('success');
-          return { ok: true, text: withSavedNote(texts.synced(kilobytes(result.sizeBytes), result.walletsCount), saved) };
+          return withSavedNote(texts.synced(kilobytes(result.sizeBytes), result.walletsCount), saved);
         },
         texts.syncFailed,
       );
@@ -191,10 +199,7 @@ export function useCloudVault(services: SettingsServices, texts: SettingsTexts, 
           await hooks.onRestored();
           await refreshMeta();
           services.notify('success');
-          return {
-            ok: true,
-            text: withSavedNote(texts.restored(result.restoredWallets, result.restoredLabels, result.restoredDossiers), saved),
-          };
+          return withSavedNote(texts.restored(result.restoredWallets, result.restoredLabels, result.restoredDossiers), saved);
         },
         texts.restoreFailed,
       );
@@ -219,7 +224,8 @@ export function useCloudVault(services: SettingsServices, texts: SettingsTexts, 
         'delete',
         async () => {
           const result = await services.deleteCloudVault(value);
-          if (mounted.current) setSyncMeta(null);
+          // The record stays when it names another vault than the one deleted.
+          if (mounted.current) setSyncMeta((meta) => (meta?.vaultId === result.vaultId ? null : meta));
           return { ok: true, text: result.deleted ? texts.deleted : texts.notOnServer };
         },
         'Delete failed',
