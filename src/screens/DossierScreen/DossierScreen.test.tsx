@@ -79,9 +79,14 @@ function answerSummaries(table: Partial<Record<CoinCode, Record<string, Answer>>
   return spies;
 }
 
+// An async act renders its updates only once its callback has finished, and the list schedules its next
+// cell batch 50 ms after that render: a second act waits the batch out, so it lands inside act too.
 async function settle() {
   await act(async () => {
     for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 60));
   });
 }
 

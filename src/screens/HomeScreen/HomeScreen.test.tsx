@@ -109,10 +109,13 @@ function setup({ stored = {}, prices = {}, summaries = {} }: Setup = {}) {
   return fake;
 }
 
-// Past the list's cell batching (50 ms), so its own updates land inside act.
+// An async act renders its updates only once its callback has finished, and the list schedules its next
+// cell batch 50 ms after that render: a second act waits the batch out, so it lands inside act too.
 async function settle() {
   await act(async () => {
     for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
+  await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 60));
   });
 }
@@ -230,6 +233,7 @@ describe('a portfolio', () => {
   test('rows sorted by value with their names, prices and counts; a tap opens the coin', async () => {
     setup({ stored: { wallets }, prices, summaries });
     await settle();
+    const t = Date.now(); while (Date.now() - t < 80) {}
     const list = screen.getByTestId('home-list');
     const order = within(list)
       .getAllByTestId(/^coin-row-[A-Z]+$/)
