@@ -11,6 +11,7 @@ import { encodeDossierLink } from '../../services/dossierLink';
 import { DOSSIERS_STORAGE_KEY, DOSSIERS_UNREADABLE_ERROR, type Dossier } from '../../services/dossierStore';
 import { createFakeAppServices, deferred, makeQuote, makeSummary, type StoredItems } from '../../testing/fakeAppServices';
 import { installMemoryStore } from '../../testing/memoryStore';
+import { settleScreen } from '../../testing/settledRender';
 import DossierScreen from './index';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
@@ -79,15 +80,8 @@ function answerSummaries(table: Partial<Record<CoinCode, Record<string, Answer>>
   return spies;
 }
 
-// An async act renders its updates only once its callback has finished, and the list schedules its next
-// cell batch 50 ms after that render: a second act waits the batch out, so it lands inside act too.
 async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  });
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 60));
-  });
+  await settleScreen();
 }
 
 async function renderScreen(params: Record<string, string>, stored: Partial<StoredItems> = {}, prices: PriceMap = {}) {

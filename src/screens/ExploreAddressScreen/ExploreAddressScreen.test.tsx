@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -8,6 +8,7 @@ import { AppProvider } from '../../core/AppProvider';
 import type { AddressInspectorServices } from '../../core/addressInspector';
 import { defaultIntelServices } from '../screenServices';
 import { createFakeAppServices, makeQuote, makeSummary, makeWallet, type StoredItems } from '../../testing/fakeAppServices';
+import { settleScreen } from '../../testing/settledRender';
 import ExploreAddressScreen from './index';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
@@ -71,9 +72,7 @@ const textOf = (testId: string) =>
     .replace(/\u00a0/g, ' ');
 
 async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 12; i++) await Promise.resolve();
-  });
+  await settleScreen(12);
 }
 
 interface Setup {

@@ -22,6 +22,7 @@ import {
   type StoredItems,
 } from '../../testing/fakeAppServices';
 import { LEFT_TO_RIGHT, primaryGradientDirections } from '../../testing/gradients';
+import { settleScreen } from '../../testing/settledRender';
 import HomeScreen from './index';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
@@ -109,15 +110,8 @@ function setup({ stored = {}, prices = {}, summaries = {} }: Setup = {}) {
   return fake;
 }
 
-// An async act renders its updates only once its callback has finished, and the list schedules its next
-// cell batch 50 ms after that render: a second act waits the batch out, so it lands inside act too.
 async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  });
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 60));
-  });
+  await settleScreen();
 }
 
 const wallet = (id: string, coin: CoinCode, extra: Partial<Wallet> = {}) =>
