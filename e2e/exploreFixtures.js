@@ -49,6 +49,8 @@ function ethItem({ hash, from, to, eth, seconds, block, fee = 0 }) {
  */
 async function routeEthAddressScreen(page, { histories = {}, balance = 0, hourPrice = () => 2500, perps = {} } = {}) {
   await serviceFixtures.routeEvmNodes(page, { ETH: { balance, nonce: 1 } });
+  // Routescan's Etherscan-compatible API (token and internal transfers): none.
+  await serviceFixtures.routeEmptyTokenTransfers(page);
   await page.route(ETH_BLOCKSCOUT, (route) => {
     const [, address, resource] = route.request().url().match(ETH_BLOCKSCOUT);
     const items = resource === 'transactions' ? histories[decodeURIComponent(address).toLowerCase()] || [] : [];
