@@ -28,11 +28,6 @@ const SCREENS = [
   ['/settings', 'settings-screen'],
   ['/alerts', 'alerts-screen'],
   ['/no/such/screen', 'not-found-screen'],
-  ['/preview/trace', null],
-  ['/preview/dna', null],
-  ['/preview/graph', null],
-  ['/preview/holdings', null],
-  ['/preview/shadow', null],
 ];
 
 test('no serious or critical violation on any screen', async ({ page, services }) => {

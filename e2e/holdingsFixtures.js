@@ -1,5 +1,6 @@
-// Answers of the holdings discovery services for browser tests, shaped as each service's public API spells them.
-// Hosts are the built-in defaults of src/analytics/discoveryEndpoints.ts.
+// Answers of the holdings discovery services for browser tests, shaped as each service's public API spells them,
+// and the Solana address's own balance and (empty) history. Hosts are the built-in defaults of
+// src/analytics/discoveryEndpoints.ts and src/chains/solanaRpc.ts.
 
 const EVM_ADDRESS = '0x5555555555555555555555555555555555555555';
 const SOL_ADDRESS = '7xKXtg2CW87d97TXJSDpbD5jBkheTqA83TZRuJosgAsU';
@@ -79,10 +80,13 @@ function rpcResult(body) {
     if (body.params[1] && body.params[1].mint === JUP) return { context: { slot: 1 }, value: [tokenAccount(JUP, 2400)] };
     return splAccounts;
   }
+  // The address's own balance (4.2 SOL) and no signatures.
+  if (body.method === 'getBalance') return { context: { slot: 300000000 }, value: 4200000000 };
+  if (body.method === 'getSignaturesForAddress') return [];
   return null;
 }
 
-/** Routes every holdings service the preview reaches. */
+/** Routes every holdings service the address screens of the two addresses reach. */
 async function routeHoldingsServices(page) {
   await page.route(`${ETHPLORER}/getAddressInfo/**`, (route) => route.fulfill(json(ethplorerAddressInfo)));
   await page.route(`${DEXSCREENER}/tokens/v1/solana/**`, (route) => route.fulfill(json(dexTokensV1)));

@@ -146,6 +146,7 @@ const ROUTES = [
   ['/dossier/new', 'dossier-create', {}],
   ['/explore/0xabc', 'explore-invalid', {}],
   ['/explore', 'intel-screen', {}],
+  ['/preview/dna', 'not-found-screen', {}],
   ['/settings', 'settings-screen', {}],
   ['/token/eth', 'token-screen', {}],
   ['/token/NOPE', 'token-not-found', {}],

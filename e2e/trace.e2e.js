@@ -1,24 +1,28 @@
-// The ghost trace card on the preview route: idle until launched, then the funding chain, cluster, shadow
-// chains, a bridge and the exchange footprint of a sample Ethereum address.
+// The funding trace card on the visual tab of an Ethereum address's intel screen: idle until launched, then
+// the funding chain, cluster, shadow chains, a bridge and the exchange footprint.
 const path = require('path');
 const { test, expect } = require('./fixtures');
-const { routeTraceServices } = require('./traceFixtures');
+const { routeEthAddressScreen } = require('./exploreFixtures');
+const { routeTraceServices, TRACED } = require('./traceFixtures');
 
 test.use({ introSeen: true });
 
 test('the trace card launches on a press and lays out its report', async ({ page, services, outDir, offsite }) => {
-  await services.binance({});
+  await services.binance({ ETHUSDT: { price: 3000, change: 1 } });
   await services.fx({ EUR: 0.92, RUB: 90 });
+  await routeEthAddressScreen(page, { hourPrice: () => 2300 });
+  // Later routes win: the trace's own answers of Blockscout and the nodes.
   await routeTraceServices(page);
-  await page.goto('/preview/trace');
+  await page.goto(`/explore/${TRACED}?coin=ETH`);
+  await expect(page.getByTestId('explore-tx-count')).toHaveText('5', { timeout: 30000 });
+  await page.getByTestId('explore-tab-visual').click();
   const card = page.getByTestId('ghost-tracer-card');
-  await expect(card).toBeVisible({ timeout: 30000 });
-  await card.getByText('Запускается вручную — не тратит RPC при обычном просмотре').waitFor();
+  await expect(card.getByTestId('ghost-idle')).toBeVisible();
   await page.waitForTimeout(500);
   await page.screenshot({ path: path.join(outDir, 'trace-idle.png') });
   expect(offsite).toEqual([]);
 
-  await card.getByLabel('Запустить трассировку').click();
+  await card.getByTestId('ghost-launch').click();
   await card.getByTestId('ghost-report').waitFor({ timeout: 30000 });
   await card.getByText('Цепочка спонсоров газа (3 ур.)').waitFor();
   await expect(card.getByTestId('ghost-stop')).toHaveText('Остановлено на бирже');
@@ -27,6 +31,7 @@ test('the trace card launches on a press and lays out its report', async ({ page
   await expect(card.getByTestId('ghost-bridge-0')).toContainText('ETH → OP · ~1 ETH · 5 мин');
   await card.getByText('Следы бирж (1)').waitFor();
   await expect(card.getByTestId('ghost-footer')).toContainText('Сетей: 9 · Глубина: 5');
+  await card.scrollIntoViewIfNeeded();
   await page.waitForTimeout(600);
   await page.screenshot({ path: path.join(outDir, 'trace-report.png'), fullPage: true });
 

@@ -1,4 +1,4 @@
-// Answers for the trace preview (src/screens/PreviewScreens/tracePreviewData.ts): the funders' newest pages on
+// Answers for the trace journey: the traced address's own Ethereum history, its funders' newest pages on
 // Ethereum and the traced address on the other chains, shaped as each service's public API spells them.
 // Hosts are the built-in defaults of src/chains/evmConfig.ts and src/chains/sei.ts.
 const serviceFixtures = require('./serviceFixtures');
@@ -9,7 +9,13 @@ const FUNDER_2 = '0xf2f2f2f2f2f2f2f2f2f2f2f2f2f2f2f2f2f2f2f2';
 const SIBLING = '0x5151515151515151515151515151515151515151';
 const BINANCE_14 = '0x28C6c06298d514Db089934071355E5743bf21d60';
 const OP_BRIDGE = '0x4200000000000000000000000000000000000010';
+const BRIDGE_ROUTER = '0xb0b0b0b0b0b0b0b0b0b0b0b0b0b0b0b0b0b0b0b0';
+const PEER = '0xeeee00000000000000000000000000000000eeee';
+/** 2024-01-01T00:00:00Z, the day the traced address was funded. */
+const FUNDED_AT = 1704067200;
+/** When the traced address sent 1 ETH into a bridge; the Optimism leg lands 5 minutes later. */
 const BRIDGED_AT = 1704240000;
+const DAY = 86400;
 
 const headers = {
   'access-control-allow-origin': '*',
@@ -36,6 +42,14 @@ const item = (hash, from, to, eth, seconds) => ({
 /** Newest pages by Blockscout host and address (lower case); every other address has none. */
 const BLOCKSCOUT_PAGES = {
   'eth.blockscout.com': {
+    // The traced address: funded by the first funder, a bridge deposit, a peer, a deposit to an exchange.
+    [TRACED]: [
+      item('0x05', TRACED, BINANCE_14, 0.3, BRIDGED_AT + 2 * DAY),
+      item('0x04', PEER, TRACED, 0.2, BRIDGED_AT + DAY),
+      item('0x03', TRACED, BRIDGE_ROUTER, 1, BRIDGED_AT),
+      item('0x02', TRACED, PEER, 0.1, FUNDED_AT + DAY),
+      item('0x01', FUNDER_1, TRACED, 1.5, FUNDED_AT),
+    ],
     // The first funder was paid by a second one and also paid a sibling wallet.
     [FUNDER_1]: [
       item('0xf1c', FUNDER_1, SIBLING, 0.8, 1704070000),

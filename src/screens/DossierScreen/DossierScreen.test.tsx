@@ -12,6 +12,7 @@ import { encodeDossierLink } from '../../services/dossierLink';
 import { DOSSIERS_STORAGE_KEY, DOSSIERS_UNREADABLE_ERROR, type Dossier } from '../../services/dossierStore';
 import { createFakeAppServices, deferred, makeQuote, makeSummary, type StoredItems } from '../../testing/fakeAppServices';
 import { installMemoryStore } from '../../testing/memoryStore';
+import { settleScreen } from '../../testing/settledRender';
 import DossierScreen from './index';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
@@ -81,9 +82,7 @@ function answerSummaries(table: Partial<Record<CoinCode, Record<string, Answer>>
 }
 
 async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  });
+  await settleScreen();
 }
 
 async function renderScreen(params: Record<string, string>, stored: Partial<StoredItems> = {}, prices: PriceMap = {}) {

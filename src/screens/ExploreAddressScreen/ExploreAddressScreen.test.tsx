@@ -8,6 +8,7 @@ import type { AddressInspectorServices } from '../../core/addressInspector';
 import { defaultIntelServices } from '../screenServices';
 import { dialogs } from '../../core/dialogs';
 import { createFakeAppServices, makeQuote, makeSummary, makeWallet, type StoredItems } from '../../testing/fakeAppServices';
+import { settleScreen } from '../../testing/settledRender';
 import ExploreAddressScreen from './index';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
@@ -71,9 +72,7 @@ const textOf = (testId: string) =>
     .replace(/\u00a0/g, ' ');
 
 async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 12; i++) await Promise.resolve();
-  });
+  await settleScreen(12);
 }
 
 interface Setup {

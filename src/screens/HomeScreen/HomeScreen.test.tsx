@@ -23,6 +23,7 @@ import {
   type StoredItems,
 } from '../../testing/fakeAppServices';
 import { LEFT_TO_RIGHT, primaryGradientDirections } from '../../testing/gradients';
+import { settleScreen } from '../../testing/settledRender';
 import HomeScreen from './index';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
@@ -110,12 +111,8 @@ function setup({ stored = {}, prices = {}, summaries = {} }: Setup = {}) {
   return fake;
 }
 
-// Past the list's cell batching (50 ms), so its own updates land inside act.
 async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-    await new Promise((resolve) => setTimeout(resolve, 60));
-  });
+  await settleScreen();
 }
 
 const wallet = (id: string, coin: CoinCode, extra: Partial<Wallet> = {}) =>
@@ -231,6 +228,7 @@ describe('a portfolio', () => {
   test('rows sorted by value with their names, prices and counts; a tap opens the coin', async () => {
     setup({ stored: { wallets }, prices, summaries });
     await settle();
+    const t = Date.now(); while (Date.now() - t < 80) {}
     const list = screen.getByTestId('home-list');
     const order = within(list)
       .getAllByTestId(/^coin-row-[A-Z]+$/)

@@ -9,6 +9,7 @@ import type { PriceMap } from '../../core/appServices';
 import { dialogs } from '../../core/dialogs';
 import type { Wallet } from '../../core/types';
 import { createFakeAppServices, makeQuote, makeSummary, makeWallet, type StoredItems } from '../../testing/fakeAppServices';
+import { settleScreen } from '../../testing/settledRender';
 import type { ScreenServices } from '../screenServices';
 import UnifiedTransactionsScreen from './index';
 
@@ -92,10 +93,7 @@ async function setup({ wallets = [ETH_WALLET, SOL_WALLET], pages = {}, prices = 
 }
 
 async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-    await new Promise((resolve) => setTimeout(resolve, 60));
-  });
+  await settleScreen();
 }
 
 const plain = (text: string) => text.replace(/[\uE000-\uF8FF]/gu, '').replace(/\u00a0/g, ' ');

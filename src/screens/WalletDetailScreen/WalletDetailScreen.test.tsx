@@ -9,6 +9,7 @@ import { AppProvider } from '../../core/AppProvider';
 import { dialogs, type DialogButton } from '../../core/dialogs';
 import type { Wallet } from '../../core/types';
 import { createFakeAppServices, makeQuote, makeSummary, makeWallet, type StoredItems } from '../../testing/fakeAppServices';
+import { settleScreen } from '../../testing/settledRender';
 import type { ScreenServices } from '../screenServices';
 import WalletDetailScreen from './index';
 
@@ -93,10 +94,7 @@ function makeServices({ pages = {}, summaries = {} }: ChainSetup) {
 }
 
 async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-    await new Promise((resolve) => setTimeout(resolve, 60));
-  });
+  await settleScreen();
 }
 
 async function open(id: string, wallets: Wallet[], chain: ChainSetup = {}, stored: Partial<StoredItems> = {}) {

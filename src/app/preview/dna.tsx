@@ -1,3 +1,0 @@
-import DnaPreviewScreen from '../../screens/PreviewScreens/DnaPreviewScreen';
-
-export default DnaPreviewScreen;

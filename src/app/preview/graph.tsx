@@ -1,3 +1,0 @@
-import GraphPreviewScreen from '../../screens/PreviewScreens/GraphPreviewScreen';
-
-export default GraphPreviewScreen;

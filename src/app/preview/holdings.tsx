@@ -1,3 +1,0 @@
-import HoldingsPreviewScreen from '../../screens/PreviewScreens/HoldingsPreviewScreen';
-
-export default HoldingsPreviewScreen;

@@ -1,3 +1,0 @@
-import ShadowPreviewScreen from '../../screens/PreviewScreens/ShadowPreviewScreen';
-
-export default ShadowPreviewScreen;

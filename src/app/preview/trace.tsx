@@ -1,3 +1,0 @@
-import TracePreviewScreen from '../../screens/PreviewScreens/TracePreviewScreen';
-
-export default TracePreviewScreen;
