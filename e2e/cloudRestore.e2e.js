@@ -26,11 +26,15 @@ const WARNING = 'rgb(245, 183, 79)';
 test.use({ introSeen: true, wallets: [WALLETS, { option: true }] });
 
 const readKeys = (page) => page.evaluate((keys) => keys.map((key) => localStorage.getItem(key)), RESTORED_KEYS);
+// Restoring over this install asks first, in the app's own dialog.
+async function restore(page) {
+  await page.getByTestId('cloud-restore').click();
+  await page.getByRole('alertdialog', { name: 'Восстановить из облака?' }).getByRole('button', { name: 'Восстановить' }).click();
+}
 const statusColor = (page) => page.getByTestId('cloud-status').evaluate((node) => getComputedStyle(node).color);
 
 test('a vault synced on one device restores on a fresh browser with the recovery key alone', async ({ page, seed, standInServer, newInstall, outDir }) => {
   await seed(DEVICE);
-  page.on('dialog', (dialog) => dialog.accept());
   await page.goto('/settings');
   await expect(page.getByText('Saved locally: 2 wallets · 1 labels')).toBeVisible();
   await page.getByTestId('cloud-generate').click();
@@ -44,7 +48,6 @@ test('a vault synced on one device restores on a fresh browser with the recovery
   const synced = await readKeys(page);
 
   const fresh = await newInstall({ [STORAGE_KEYS.introSeen]: 'true', [STORAGE_KEYS.apiBaseUrl]: standInServer.url });
-  fresh.on('dialog', (dialog) => dialog.accept());
   await fresh.goto('/settings');
   await expect(fresh.getByText('Сохранено на устройстве: 0 кош. · 0 меток')).toBeVisible();
   const credentials = await Promise.all([page, fresh].map((p) => p.evaluate(() => localStorage.getItem('velmora_account_credential_v1'))));
@@ -52,17 +55,17 @@ test('a vault synced on one device restores on a fresh browser with the recovery
 
   // A wrong key finds no vault and changes nothing.
   await fresh.getByTestId('cloud-secret').fill(key.replace(/.$/, (c) => (c === '0' ? '1' : '0')));
-  await fresh.getByTestId('cloud-restore').click();
+  await restore(fresh);
   await expect(fresh.getByTestId('cloud-status')).toHaveText('Хранилище не найдено', { timeout: 60000 });
   expect(await readKeys(fresh)).toEqual(RESTORED_KEYS.map(() => null));
 
   // The key typed in as a person would copy it from paper: lower case, broken over two lines.
   await fresh.getByTestId('cloud-secret').fill(`${key.slice(0, 40).toLowerCase()}\n${key.slice(40)}`);
-  await fresh.getByTestId('cloud-restore').click();
+  await restore(fresh);
   // The status is written in the language of the moment the restore began; the screen then turns English.
   await expect(fresh.getByTestId('cloud-status')).toContainText('Восстановлено: +2 кош., 1 меток, 1 досье', { timeout: 60000 });
   await expect(fresh.getByText('Saved locally: 2 wallets · 1 labels')).toBeVisible();
-  await expect(fresh.getByTestId('currency-EUR')).toHaveAttribute('aria-selected', 'true');
+  await expect(fresh.getByTestId('currency-EUR')).toHaveAttribute('aria-checked', 'true');
   await expect(fresh.getByTestId('privacy-switch').locator('input')).toBeChecked();
   await expect(fresh.getByTestId('cloud-last-sync')).toBeVisible();
   expect(await statusColor(fresh)).toBe(WARNING);
