@@ -4,7 +4,7 @@
 //   await expectAccessible(page, 'settings');   // after the screen shows its texts
 //
 // Fails on any critical or serious violation but the ones kept by decision (KEPT).
-const { AxeBuilder } = require('@axe-core/playwright');
+const AXE_SOURCE = require.resolve('axe-core/axe.min.js');
 
 const SERIOUS = new Set(['critical', 'serious']);
 
@@ -20,7 +20,10 @@ const kept = (rule, node) => KEPT.some((entry) => entry.rule === rule && entry.m
 
 /** Critical and serious violations on the page, one line each, without the kept ones. */
 async function seriousViolations(page) {
-  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'best-practice']).analyze();
+  if (!(await page.evaluate(() => typeof window.axe === 'object'))) await page.addScriptTag({ path: AXE_SOURCE });
+  const { violations } = await page.evaluate(() =>
+    window.axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'best-practice'] } }),
+  );
   return violations
     .filter((violation) => SERIOUS.has(violation.impact))
     .flatMap((violation) =>
