@@ -46,8 +46,8 @@ export interface RpcBatchAnswer {
   error: unknown;
 }
 
-/** Runs `run` with a signal that aborts after `timeoutMs`; the timer is cleared however it ends. */
-export async function withTimeout<T>(timeoutMs: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+/** Runs `run` with a signal that aborts the request after `timeoutMs`; the timer is cleared however it ends. */
+export async function withAbortTimeout<T>(timeoutMs: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
@@ -103,14 +103,14 @@ const getChecked = (url: string, label: string, signal: AbortSignal) =>
 
 /** GET and parse the body as JSON; non-2xx fails with "Ошибка API {label} ({status})". */
 export function fetchJson<T = unknown>(url: string, label: string, timeoutMs = DEFAULT_TIMEOUT_MS): Promise<T> {
-  return withTimeout(timeoutMs, async (signal) => {
+  return withAbortTimeout(timeoutMs, async (signal) => {
     const response = await getChecked(url, label, signal);
     return (await readJsonBody(response, label, signal)) as T;
   });
 }
 
 export function fetchText(url: string, label: string, timeoutMs = DEFAULT_TIMEOUT_MS): Promise<string> {
-  return withTimeout(timeoutMs, async (signal) => {
+  return withAbortTimeout(timeoutMs, async (signal) => {
     const response = await getChecked(url, label, signal);
     try {
       return await response.text();
@@ -125,7 +125,7 @@ export function fetchText(url: string, label: string, timeoutMs = DEFAULT_TIMEOU
  * answer as JSON and fails with the same texts as `fetchJson`.
  */
 export function requestJson<T = unknown>(url: string, label: string, options: RequestOptions = {}): Promise<T> {
-  return withTimeout(options.timeoutMs ?? DEFAULT_TIMEOUT_MS, async (signal) => {
+  return withAbortTimeout(options.timeoutMs ?? DEFAULT_TIMEOUT_MS, async (signal) => {
     const response = await checked(url, label, requestInit(options, signal));
     return (await readJsonBody(response, label, signal)) as T;
   });
@@ -143,7 +143,7 @@ export function postJsonRpc<T = unknown>(
   label: string,
   timeoutMs = DEFAULT_TIMEOUT_MS,
 ): Promise<T> {
-  return withTimeout(timeoutMs, async (signal) => {
+  return withAbortTimeout(timeoutMs, async (signal) => {
     const response = await sendRequest(url, label, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -176,7 +176,7 @@ export async function postJsonRpcBatch(
   timeoutMs = DEFAULT_TIMEOUT_MS,
 ): Promise<RpcBatchAnswer[]> {
   if (calls.length === 0) return [];
-  return withTimeout(timeoutMs, async (signal) => {
+  return withAbortTimeout(timeoutMs, async (signal) => {
     const response = await sendRequest(url, label, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },

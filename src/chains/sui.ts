@@ -2,7 +2,7 @@ import { compareTransactionsDesc, unitsToNumber } from './amounts';
 import { compact, explorerLink } from './accountRows';
 import { createHistoryReader, HISTORY_PAGE_SIZE } from './historyReader';
 import { asRecord, isRecord, textOf, type JsonRecord } from './jsonFields';
-import { readJsonBody, sendRequest, serviceFailureText, withTimeout } from './network';
+import { readJsonBody, sendRequest, serviceFailureText, withAbortTimeout } from './network';
 import { normalizeSuiAddress, SUI_DECIMALS, SUISCAN_BASE, suiRow, suiTxUrl } from './suiRows';
 import type { AddressSummary, BlockchainAdapter, HistoryPage } from './types';
 import { digitUnits } from './accountTally';
@@ -56,7 +56,7 @@ function firstError(errors: unknown[]): Error {
 }
 
 async function askSuiGraphQL(query: string, variables: Record<string, unknown>): Promise<SuiAnswer> {
-  return withTimeout(GRAPHQL_TIMEOUT_MS, async (signal) => {
+  return withAbortTimeout(GRAPHQL_TIMEOUT_MS, async (signal) => {
     const response = await sendRequest(SUI_GRAPHQL_URL, LABEL, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },

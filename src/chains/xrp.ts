@@ -3,7 +3,7 @@ import { addressRule, hasValidXrpChecksum } from './addressChecksums';
 import { unitsToNumber } from './amounts';
 import { createHistoryReader, HISTORY_PAGE_SIZE } from './historyReader';
 import { asRecord, type JsonRecord } from './jsonFields';
-import { sendRequest, serviceFailureText, withTimeout } from './network';
+import { sendRequest, serviceFailureText, withAbortTimeout } from './network';
 import type { AddressSummary, BlockchainAdapter, HistoryPage } from './types';
 import { parseXrpEntries, XRP_DECIMALS, XRPSCAN_BASE, xrpTxUrl } from './xrpRows';
 
@@ -31,7 +31,7 @@ export function isValidXrpAddress(address: string): boolean {
 }
 
 async function askNode(node: string, method: string, params: JsonRecord): Promise<JsonRecord> {
-  return withTimeout(NODE_TIMEOUT_MS, async (signal) => {
+  return withAbortTimeout(NODE_TIMEOUT_MS, async (signal) => {
     const response = await sendRequest(`${node}/`, LABEL, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },

@@ -1,7 +1,7 @@
 // The phone's side of the makers' server: the base-URL setting and the alerts calls. Every call gives a
 // result record and never throws (the URL save aside).
 import { isRecord, type JsonRecord } from '../chains/jsonFields';
-import { withTimeout } from '../chains/network';
+import { withAbortTimeout } from '../chains/network';
 import type { KeyValueStore } from '../core/kvStore';
 import { CREDENTIAL_BODY_FIELD } from './accountCredential';
 import { alertsStore, normalizeChannelChatId, type AlertRule } from './alertRules';
@@ -138,7 +138,7 @@ async function readJsonRecord(response: Response): Promise<JsonRecord | null> {
 }
 
 function timedFetch(url: string, init: RequestInit, options: AlertCallOptions, defaultTimeoutMs: number): Promise<Response> {
-  return withTimeout(options.timeoutMs ?? defaultTimeoutMs, (signal) => (options.fetchImpl ?? fetch)(url, { ...init, signal }));
+  return withAbortTimeout(options.timeoutMs ?? defaultTimeoutMs, (signal) => (options.fetchImpl ?? fetch)(url, { ...init, signal }));
 }
 
 /** One POST to the server; every outcome is a result record. */

@@ -1,7 +1,7 @@
 // The cloud vault's server side: snapshot, encrypt and store; fetch, decrypt and apply; delete. Local
 // writes of a restore are all-or-nothing: when one fails, every key is put back as it was.
 import { isRecord, type JsonRecord } from '../chains/jsonFields';
-import { withTimeout } from '../chains/network';
+import { withAbortTimeout } from '../chains/network';
 import { kv, type KeyValueStore } from '../core/kvStore';
 import { getAddressFamily, makeLabelKey, normalizeAddress, type CustomLabels } from '../core/labels';
 import {
@@ -266,7 +266,7 @@ async function vaultRequest<T>(
   defaultTimeoutMs: number,
   after: (data: JsonRecord) => Promise<T>,
 ): Promise<T> {
-  return withTimeout(options.timeoutMs ?? defaultTimeoutMs, async (signal) => {
+  return withAbortTimeout(options.timeoutMs ?? defaultTimeoutMs, async (signal) => {
     let response: Response;
     try {
       response = await (options.fetchImpl ?? fetch)(url, { ...init, signal });
