@@ -1,7 +1,8 @@
 // `npm run bundle-report` (or `node scripts/bundleReport.js [dir]` after `expo export --platform web
 // --source-maps`): the script the web build loads before the home screen's first frame, file by file,
 // beside its goal, then where its bytes come from (packages and app folders, read from the source maps),
-// and what loads later. `--build` exports into a temporary folder first.
+// and what loads later. `--build` exports into a temporary folder first. Exits 1 when the script before
+// the first frame is over its goal.
 //
 // Before the first frame the page loads what index.html names plus the chunks of the root layout and
 // the home route; every other chunk loads when a screen or a network first needs it.
@@ -9,6 +10,7 @@ const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
+const zlib = require('node:zlib');
 const { decode } = require('@jridgewell/sourcemap-codec');
 
 const ROOT = path.join(__dirname, '..');
@@ -86,9 +88,11 @@ function report(dir) {
   });
   const later = chunks.filter((chunk) => !first.includes(chunk));
   const total = first.reduce((sum, c) => sum + c.bytes, 0);
+  const gzipped = first.reduce((sum, c) => sum + zlib.gzipSync(c.code).length, 0);
 
   console.log(
-    `script before the first home frame: ${mb(total)} in ${first.length} files (goal ≤ ${mb(GOAL_BYTES)}; ratio ${(total / GOAL_BYTES).toFixed(2)}); ` +
+    `script before the first home frame: ${mb(total)} in ${first.length} files, ${kb(gzipped)} gzipped ` +
+      `(goal ≤ ${mb(GOAL_BYTES)}; ratio ${(total / GOAL_BYTES).toFixed(2)}); ` +
       first.map((c) => `${shortName(c.file)} ${kb(c.bytes)}`).join(', '),
   );
   const groups = new Map();
@@ -116,7 +120,11 @@ if (require.main === module) {
   const given = args.find((arg) => !arg.startsWith('--'));
   const dir = build ? exportWeb() : path.resolve(given || path.join(ROOT, 'dist'));
   try {
-    report(dir);
+    const { total } = report(dir);
+    if (total > GOAL_BYTES) {
+      console.error(`the script before the first home frame is over its goal of ${mb(GOAL_BYTES)}`);
+      process.exitCode = 1;
+    }
   } finally {
     if (build) fs.rmSync(dir, { recursive: true, force: true });
   }

@@ -41,7 +41,7 @@ test('the script before the first frame: what index.html names plus the layout a
     expect(first).toEqual([common, entry, `_layout-${HASH}.js`, `index-${HASH}.js`]);
     // Newlines between the fixture's lines count towards their chunk.
     expect(total).toBe(401 + 500 + 20 + 30);
-    expect(printed).toContain('script before the first home frame: 0.00 MB in 4 files (goal ≤ 2.00 MB; ratio 0.00)');
+    expect(printed).toContain('script before the first home frame: 0.00 MB in 4 files, 0 KB gzipped (goal ≤ 2.00 MB; ratio 0.00)');
     expect(printed).toMatch(/0 KB {2}@noble\/curves/);
     expect(printed).toContain('loaded later, when a screen or a network needs it: 0.00 MB in 2 files');
   } finally {
