@@ -3,7 +3,7 @@
 // move, and not at all while they rest), and entering animations as CSS keyframes. Timings, springs and
 // defaults follow the engine's, so the motion looks the same as on a phone.
 import { createElement, useEffect, useReducer, useState, type ComponentType } from 'react';
-import { Easing as PlatformEasing, Text, View } from 'react-native';
+import { Easing as PlatformEasing, StyleSheet, Text, View } from 'react-native';
 
 export const Easing = PlatformEasing;
 type EasingFunction = (t: number) => number;
@@ -342,8 +342,8 @@ function resolveStyle(style: unknown, read: Set<MotionValue>): unknown {
   }
 }
 
-// Entering animations: the engine's presets (opacity from 0, a 25 px offset), played once when the view
-// first draws.
+// Entering animations: the engine's web presets (opacity from 0, a 25 px offset, linear), played once
+// when the view first draws.
 type EnteringKind = 'FadeIn' | 'FadeInDown' | 'FadeInUp';
 const ENTERING_FROM: Record<EnteringKind, string | null> = {
   FadeIn: null,
@@ -375,22 +375,33 @@ class EnteringAnimation {
     return this;
   }
 
+  /** The keyframes as a registered style (a style given inline draws no keyframes on the web). */
   style() {
-    const from = ENTERING_FROM[this.kind];
-    return {
-      animationKeyframes: [
-        {
-          '0%': from ? { opacity: 0, transform: from } : { opacity: 0 },
-          '100%': from ? { opacity: 1, transform: 'translateY(0px)' } : { opacity: 1 },
-        },
-      ],
-      animationDuration: `${this.durationMs}ms`,
-      animationDelay: `${this.delayMs}ms`,
-      animationTimingFunction: 'cubic-bezier(0.25, 0.1, 0.25, 1)',
-      animationFillMode: 'backwards',
-    };
+    const key = `${this.kind}:${this.durationMs}:${this.delayMs}`;
+    let style = enteringStyles.get(key);
+    if (!style) {
+      const from = ENTERING_FROM[this.kind];
+      style = StyleSheet.create({
+        entering: {
+          animationKeyframes: [
+            {
+              '0%': from ? { opacity: 0, transform: from } : { opacity: 0 },
+              '100%': from ? { opacity: 1, transform: 'translateY(0px)' } : { opacity: 1 },
+            },
+          ],
+          animationDuration: `${this.durationMs}ms`,
+          animationDelay: `${this.delayMs}ms`,
+          animationTimingFunction: 'linear',
+          animationFillMode: 'backwards',
+        } as object,
+      }).entering;
+      enteringStyles.set(key, style);
+    }
+    return style;
   }
 }
+
+const enteringStyles = new Map<string, object>();
 
 export const FadeIn = new EnteringAnimation('FadeIn');
 export const FadeInDown = new EnteringAnimation('FadeInDown');
