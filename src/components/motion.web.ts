@@ -366,7 +366,7 @@ class EnteringAnimation {
     return new EnteringAnimation(this.kind, this.durationMs, ms);
   }
 
-  // A spring preset eases out the same way on the web.
+  // The spring variant of a preset plays as the preset itself on the web.
   springify() {
     return this;
   }
