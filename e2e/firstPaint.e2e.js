@@ -74,6 +74,17 @@ test('the first home frame shows the cached total and rows, never "$0" before th
   expect(shown.length).toBeGreaterThan(0);
   expect(shown[0]).toEqual({ text: CACHED_TOTAL, rows: 2 });
   expect(shown.filter((s) => s.text.startsWith('$0'))).toEqual([]);
+  // The rows enter with the fade-in-down keyframes, staggered (rows[0] at once, the next 40 ms later).
+  const entering = await page.locator('[data-testid="coin-row-BTC"], [data-testid="coin-row-ETH"]').evaluateAll((rows) =>
+    rows.map((row) => {
+      const style = getComputedStyle(row);
+      return { named: style.animationName !== 'none', duration: style.animationDuration, delay: style.animationDelay };
+    }),
+  );
+  expect(entering).toEqual([
+    { named: true, duration: '0.28s', delay: '0s' },
+    { named: true, duration: '0.28s', delay: '0.04s' },
+  ]);
   await page.screenshot({ path: path.join(outDir, 'first-paint-cached.png') });
 });
 

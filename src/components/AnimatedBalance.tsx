@@ -7,7 +7,7 @@ import Animated, {
   withSpring,
   withTiming,
   type SharedValue,
-} from 'react-native-reanimated';
+} from './motion';
 
 import { COLORS } from '../core/theme';
 import { AnimatedPressable } from './AnimatedPressable';

@@ -7,7 +7,7 @@ import Animated, {
   useSharedValue,
   withSpring,
   withTiming,
-} from 'react-native-reanimated';
+} from './motion';
 
 import { playHaptic } from '../core/haptics';
 import { hexToRgba } from '../core/hexToRgba';

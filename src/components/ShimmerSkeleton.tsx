@@ -8,7 +8,7 @@ import Animated, {
   withRepeat,
   withSequence,
   withTiming,
-} from 'react-native-reanimated';
+} from './motion';
 
 export interface ShimmerSkeletonProps {
   width?: DimensionValue;

@@ -2,7 +2,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Animated, { FadeInDown } from 'react-native-reanimated';
+import Animated, { FadeInDown } from '../../components/motion';
 
 import { getBlockchainAdapterOrNull } from '../../chains/registry';
 import type { CoinCode } from '../../chains/types';

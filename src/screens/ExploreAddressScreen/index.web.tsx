@@ -1,0 +1,3 @@
+import { webScreen } from '../webScreen';
+
+export default webScreen('ExploreAddressScreen');
