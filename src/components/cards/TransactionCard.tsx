@@ -66,25 +66,30 @@ export function entranceDelayMs(index: number | undefined): number {
 const ENTRANCE_MS = 340;
 // The browser runs the fade-up as a CSS animation. The library's web form starts it from script for every
 // row and reads each row's box when it ends: a forced layout per row, spread over the frames after a page.
+// The wait before it is held inside the keyframes: an animation delay keeps the page drawing every frame
+// while it waits.
 const CSS_ENTRANCE = Platform.OS === 'web';
-const CSS_ENTRANCE_STYLE = {
-  animationKeyframes: [
-    {
-      '0%': { opacity: 0, transform: 'translateY(25px)' },
-      '100%': { opacity: 1, transform: 'translateY(0px)' },
-    },
-  ],
-  animationDuration: `${ENTRANCE_MS}ms`,
-  animationTimingFunction: 'linear',
-  animationFillMode: 'backwards',
-} as unknown as ViewStyle;
+
+function cssEntrance(delayMs: number): ViewStyle {
+  const totalMs = delayMs + ENTRANCE_MS;
+  const hidden = { opacity: 0, transform: 'translateY(25px)' };
+  const keyframes: Record<string, object> = { '0%': hidden, '100%': { opacity: 1, transform: 'translateY(0px)' } };
+  if (delayMs > 0) keyframes[`${((delayMs / totalMs) * 100).toFixed(3)}%`] = hidden;
+  return {
+    animationKeyframes: [keyframes],
+    animationDuration: `${totalMs}ms`,
+    animationTimingFunction: 'linear',
+  } as unknown as ViewStyle;
+}
+
+const CSS_ENTRANCES = StyleSheet.create(
+  Object.fromEntries(Array.from({ length: ENTRANCE_MAX_STEPS + 1 }, (_, step) => [step, cssEntrance(step * ENTRANCE_STEP_MS)])),
+);
 
 /** A row fading up into place, later rows a little after earlier ones. */
 function RowEntrance({ index, children }: { index: number | undefined; children: ReactNode }) {
   const delay = entranceDelayMs(index);
-  if (CSS_ENTRANCE) {
-    return <View style={[styles.cssEntrance, { animationDelay: `${delay}ms` } as ViewStyle]}>{children}</View>;
-  }
+  if (CSS_ENTRANCE) return <View style={CSS_ENTRANCES[delay / ENTRANCE_STEP_MS]}>{children}</View>;
   return <Animated.View entering={FadeInDown.delay(delay).duration(ENTRANCE_MS).springify().damping(18)}>{children}</Animated.View>;
 }
 
@@ -261,7 +266,6 @@ export const TransactionCard = memo(function TransactionCard({
 });
 
 const styles = StyleSheet.create({
-  cssEntrance: CSS_ENTRANCE_STYLE,
   card: { marginBottom: 10 },
   top: { flexDirection: 'row', gap: 10 },
   iconBox: { width: 38, height: 38, borderRadius: 12, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
