@@ -6,7 +6,8 @@
 const { test, expect } = require('./fixtures');
 const { esploraHistory, routeEsploraWithHistory, routeHistoricalRub } = require('./walletTokenFixtures');
 
-test.use({ introSeen: true });
+// No trace of the run: its snapshot of the whole page at every action would be counted as the app's work.
+test.use({ introSeen: true, trace: 'off' });
 
 const BTC = 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq';
 const NOW_S = Math.floor(Date.UTC(2026, 0, 2) / 1000);
@@ -102,6 +103,13 @@ test.describe('wallet screen with a long history', () => {
     // The chart's pulse runs for as long as the screen is open, as a CSS animation.
     const pulse = await page.getByTestId('live-chart-pulse').evaluate((ring) => ring.getAnimations().map((a) => a.playState));
     expect(pulse).toEqual(['running']);
+    // The rows' fade-up comes from the stylesheet, not set on each row from script.
+    const entrance = await page.getByTestId('transaction-card').first().evaluate((card) => {
+      const row = card.parentElement;
+      return { inline: row.style.animationName, computed: getComputedStyle(row).animationName };
+    });
+    expect(entrance.inline).toBe('');
+    expect(entrance.computed).not.toBe('none');
 
     const pages = [];
     for (let i = 0; i < PAGES; i++) {

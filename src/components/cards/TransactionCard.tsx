@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, type ComponentProps } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { memo, type ComponentProps, type ReactNode } from 'react';
+import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import Animated, { FadeInDown } from 'react-native-reanimated';
 
 import { classifyTransaction, type AnalysisRow, type OwnAddressSet, type RowPrice } from '../../analytics/classification';
@@ -61,6 +61,36 @@ const ENTRANCE_MAX_STEPS = 10;
 export function entranceDelayMs(index: number | undefined): number {
   const steps = typeof index === 'number' && Number.isFinite(index) && index > 0 ? index : 0;
   return Math.min(steps, ENTRANCE_MAX_STEPS) * ENTRANCE_STEP_MS;
+}
+
+const ENTRANCE_MS = 340;
+// The browser runs the fade-up as a CSS animation. The library's web form starts it from script for every
+// row and reads each row's box when it ends: a forced layout per row, spread over the frames after a page.
+// The wait before it is held inside the keyframes: an animation delay keeps the page drawing every frame
+// while it waits.
+const CSS_ENTRANCE = Platform.OS === 'web';
+
+function cssEntrance(delayMs: number): ViewStyle {
+  const totalMs = delayMs + ENTRANCE_MS;
+  const hidden = { opacity: 0, transform: 'translateY(25px)' };
+  const keyframes: Record<string, object> = { '0%': hidden, '100%': { opacity: 1, transform: 'translateY(0px)' } };
+  if (delayMs > 0) keyframes[`${((delayMs / totalMs) * 100).toFixed(3)}%`] = hidden;
+  return {
+    animationKeyframes: [keyframes],
+    animationDuration: `${totalMs}ms`,
+    animationTimingFunction: 'linear',
+  } as unknown as ViewStyle;
+}
+
+const CSS_ENTRANCES = StyleSheet.create(
+  Object.fromEntries(Array.from({ length: ENTRANCE_MAX_STEPS + 1 }, (_, step) => [step, cssEntrance(step * ENTRANCE_STEP_MS)])),
+);
+
+/** A row fading up into place, later rows a little after earlier ones. */
+function RowEntrance({ index, children }: { index: number | undefined; children: ReactNode }) {
+  const delay = entranceDelayMs(index);
+  if (CSS_ENTRANCE) return <View style={CSS_ENTRANCES[delay / ENTRANCE_STEP_MS]}>{children}</View>;
+  return <Animated.View entering={FadeInDown.delay(delay).duration(ENTRANCE_MS).springify().damping(18)}>{children}</Animated.View>;
 }
 
 interface DirectionStyle {
@@ -138,7 +168,7 @@ export const TransactionCard = memo(function TransactionCard({
   }
 
   return (
-    <Animated.View entering={FadeInDown.delay(entranceDelayMs(index)).duration(340).springify().damping(18)}>
+    <RowEntrance index={index}>
       <AnimatedPressable
         haptic="light"
         scaleTo={0.975}
@@ -238,7 +268,7 @@ export const TransactionCard = memo(function TransactionCard({
           </View>
         </GlassCard>
       </AnimatedPressable>
-    </Animated.View>
+    </RowEntrance>
   );
 });
 

@@ -1,7 +1,7 @@
 // The transfers tab: every wallet's history in one feed, with filters, a flow summary and exports.
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { FlatList, Platform, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
 import type { FeedTransaction } from '../../analytics/classification';
 import { BOTTOM_DOCK_HEIGHT, BottomTabBar } from '../../components/BottomTabBar';
@@ -20,6 +20,8 @@ import { useFeedView } from './useFeedView';
 import { useTransfersFeed } from './useTransfersFeed';
 
 const LIST_BOTTOM_GAP = 24;
+// The rows of the first frame: a browser window of a phone's height shows three below the header.
+const FIRST_FRAME_ROWS = Platform.OS === 'web' ? 4 : 6;
 
 const today = () => new Date();
 
@@ -146,7 +148,7 @@ export default function UnifiedTransactionsScreen({ services = defaultScreenServ
           ) : null
         }
         // About a screen of rows in the first frame; the rest follow in later batches.
-        initialNumToRender={6}
+        initialNumToRender={FIRST_FRAME_ROWS}
         windowSize={7}
         contentContainerStyle={[styles.content, { paddingBottom: BOTTOM_DOCK_HEIGHT + LIST_BOTTOM_GAP }]}
         keyboardShouldPersistTaps="handled"

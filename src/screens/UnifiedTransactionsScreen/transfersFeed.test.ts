@@ -127,6 +127,24 @@ describe('first load', () => {
     await feed.loadFeed(false);
     expect(feed.cursorOf('wa')).toEqual(expected);
   });
+
+  test('side work handed to a first load runs once, after the second round is asked and before it answers', async () => {
+    const addresses = Array.from({ length: 9 }, (_, i) => `bc1qwallet${i}`);
+    const secondRound = deferred<WalletTransaction[]>();
+    const { feed, asked } = setup(
+      { pages: { [`${addresses[4]}|`]: secondRound } },
+      addresses.map((address, i) => makeWallet(`w${i}`, 'BTC', address)),
+    );
+    const whileWaiting = jest.fn(() => asked.length);
+    const loading = feed.loadFeed(false, whileWaiting);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(whileWaiting.mock.results.map((r) => r.value)).toEqual([8]);
+    secondRound.resolve(page('w4-', 2));
+    await loading;
+    expect(asked).toHaveLength(9);
+    expect(whileWaiting).toHaveBeenCalledTimes(1);
+    expect(feed.getSnapshot().rows).toHaveLength(2);
+  });
 });
 
 describe('load more', () => {

@@ -11,6 +11,8 @@ import { FEED_TEXTS } from './screenTexts';
 
 export const FEED_BATCH_SIZE = 4;
 export const FEED_PRICING_LIMIT = 24;
+/** The round whose wait carries a first load's side work: the first one's shares the screen's first paint. */
+const SIDE_WORK_ROUND = 1;
 /** Without the adapter's own answer, a page this long is taken to have a successor. */
 const MIN_ROWS_FOR_MORE = 10;
 
@@ -43,7 +45,8 @@ export interface TransfersFeed {
   setWallets(wallets: readonly Wallet[]): void;
   /** The latest quotes; a pricing batch reads them when it runs. */
   setPrices(prices: PriceLookup): void;
-  loadFeed(isPullToRefresh: boolean): Promise<void>;
+  /** `whileWaiting` runs once while a later round of first pages is on its way (work the rows need when drawn). */
+  loadFeed(isPullToRefresh: boolean, whileWaiting?: () => void): Promise<void>;
   loadMoreFeed(coinFilter: CoinCode | 'ALL'): Promise<void>;
   enrichFeedHistoricalPrices(rows: readonly FeedTransaction[], generation: number): Promise<void>;
   hasMoreFor(coinFilter: CoinCode | 'ALL'): boolean;
@@ -145,17 +148,22 @@ export function createTransfersFeed(services: FeedServices): TransfersFeed {
     list: readonly Wallet[],
     cursorFor: (wallet: Wallet) => string | undefined,
     g: number,
+    whileWaiting?: () => void,
   ): Promise<PageAnswer[] | null> {
     const answers: PageAnswer[] = [];
+    const sideRound = Math.min(SIDE_WORK_ROUND, Math.ceil(list.length / FEED_BATCH_SIZE) - 1);
     for (let i = 0; i < list.length; i += FEED_BATCH_SIZE) {
       const batch = list.slice(i, i + FEED_BATCH_SIZE);
-      answers.push(...(await Promise.all(batch.map((wallet) => fetchPage(wallet, cursorFor(wallet))))));
+      const round = Promise.all(batch.map((wallet) => fetchPage(wallet, cursorFor(wallet))));
+      // After this round's requests have gone out, not in the same task.
+      if (whileWaiting && i / FEED_BATCH_SIZE === sideRound) setTimeout(whileWaiting, 0);
+      answers.push(...(await round));
       if (generation !== g) return null;
     }
     return answers;
   }
 
-  async function loadFeed(isPullToRefresh: boolean): Promise<void> {
+  async function loadFeed(isPullToRefresh: boolean, whileWaiting?: () => void): Promise<void> {
     generation += 1;
     const g = generation;
     update({
@@ -179,7 +187,7 @@ export function createTransfersFeed(services: FeedServices): TransfersFeed {
       releaseWaiters();
       return;
     }
-    const answers = await fetchInBatches(list, () => undefined, g);
+    const answers = await fetchInBatches(list, () => undefined, g, whileWaiting);
     if (answers === null) return;
 
     const nextTable = new Map<string, FeedTransaction>();

@@ -16,11 +16,9 @@ export function useTransfersFeed(services: FeedServices, wallets: readonly Walle
   useEffect(() => {
     if (!isReady) return;
     feed.setWallets(wallets);
-    void feed.loadFeed(false);
-    // The date format's first use builds its locale data: done while the first pages are on their way,
-    // not after the last one when the rows are drawn.
-    const warm = setTimeout(prepareTxDateFormat, 0);
-    return () => clearTimeout(warm);
+    // The date format's first use builds its locale data: done while first pages are on their way, not
+    // after the last one when the rows are drawn.
+    void feed.loadFeed(false, prepareTxDateFormat);
   }, [feed, wallets, isReady]);
 
   return { feed, snapshot };

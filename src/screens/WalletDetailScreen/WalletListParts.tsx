@@ -1,5 +1,6 @@
 // The parts of the wallet screen's list around the rows: mode bar, error card, empty card and footer.
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { AnimatedPressable } from '../../components/AnimatedPressable';
@@ -7,6 +8,7 @@ import { GlassCard } from '../../components/cards/GlassCard';
 import { ShimmerSkeleton } from '../../components/ShimmerSkeleton';
 import { COLORS } from '../../core/theme';
 import { TEXTS } from './screenTexts';
+import type { FlagSource } from './useWalletDetail';
 
 export interface ExportButtonsProps {
   loadingHistorical: boolean;
@@ -81,7 +83,7 @@ export interface ListFooterProps {
   refreshing: boolean;
   hasRows: boolean;
   hasMore: boolean;
-  loadingMore: boolean;
+  loadingMore: FlagSource;
   loadMoreError: string | null;
   allLoaded: boolean;
   note: string | null;
@@ -89,18 +91,19 @@ export interface ListFooterProps {
 }
 
 export function ListFooter(props: ListFooterProps) {
+  const loadingMore = useSyncExternalStore(props.loadingMore.subscribe, props.loadingMore.get, props.loadingMore.get);
   if (props.refreshing || !(props.hasRows || props.hasMore || props.loadMoreError)) return null;
   if (props.loadMoreError || props.hasMore) {
     const failed = props.loadMoreError !== null;
     return (
       <AnimatedPressable
         accessibilityRole="button"
-        disabled={props.loadingMore}
+        disabled={loadingMore}
         onPress={props.onLoadMore}
         style={[styles.more, failed && styles.moreFailed]}
         testID="wallet-load-more"
       >
-        {props.loadingMore ? <ActivityIndicator size="small" color={failed ? COLORS.warning : COLORS.primary} /> : null}
+        {loadingMore ? <ActivityIndicator size="small" color={failed ? COLORS.warning : COLORS.primary} /> : null}
         <Text style={[styles.moreText, failed && { color: COLORS.warning }]}>
           {failed ? `${props.loadMoreError}${TEXTS.retrySuffix}` : TEXTS.showMore}
         </Text>

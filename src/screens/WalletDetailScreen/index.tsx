@@ -2,7 +2,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { FlatList, Platform, RefreshControl, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import Animated, { FadeIn } from 'react-native-reanimated';
 
 import { buildOwnAddressSet } from '../../analytics/classification';
@@ -41,6 +41,10 @@ export function selectWallets(wallets: readonly Wallet[], id: string): Wallet[] 
   }
   return wallets.filter((wallet) => wallet.id === id).slice(0, 1);
 }
+
+// In the browser a page of rows mounts in one commit: one layout, one paint and one start of their entrance,
+// where batches of ten would pay each of them three times.
+const WEB_ROWS_PER_BATCH = Platform.OS === 'web' ? 25 : undefined;
 
 const rowKey = (tx: WalletRow, index: number) => `${tx.txid}:${tx.direction}:${tx.amount}:${index}`;
 
@@ -287,6 +291,7 @@ function WalletDetailBody({ shownWallets, services }: { shownWallets: Wallet[]; 
         }
         // A few screens of rows around the view: every mounted row costs each frame's layout and paint.
         windowSize={7}
+        maxToRenderPerBatch={WEB_ROWS_PER_BATCH}
         scrollEnabled={listMode || transactions.length > 0}
         contentContainerStyle={styles.content}
         refreshControl={

@@ -1,3 +1,5 @@
+import { act, renderHook } from '@testing-library/react-native';
+
 import { compareTransactionsDesc } from '../../chains/amounts';
 import { getBlockchainAdapter } from '../../chains/registry';
 import type { AddressSummary, BlockchainAdapter, CoinCode, WalletTransaction } from '../../chains/types';
@@ -8,6 +10,7 @@ import {
   type WalletDetailState,
   type WalletHistoryServices,
 } from './walletDetailLoader';
+import { useWalletDetail } from './useWalletDetail';
 import { getPaginationNote, makeTxEventKey, withPageRows } from './walletHistory';
 
 const row = (txid: string, timestamp: number | null, extra: Partial<WalletTransaction> = {}): WalletTransaction => ({
@@ -251,4 +254,45 @@ test('the key of a row ignores case and order of counterparties; an event id sta
   expect(makeTxEventKey(a)).toBe(makeTxEventKey(b));
   expect(makeTxEventKey(row('t', 1, { counterparties: [] }))).toBe('t:in:1:');
   expect(makeTxEventKey(row('t', 1, { eventId: 'e' }))).toBe('ev:e');
+});
+
+test('a page on its way leaves the screen as drawn: the load-more flag is read from its own source', async () => {
+  const olderPage = deferred<WalletTransaction[]>();
+  const adapter: BlockchainAdapter = {
+    ...getBlockchainAdapter('BTC'),
+    getAddressSummary: jest.fn(async (address: string) => makeSummary('BTC', address, 1)),
+    getTransactions: jest.fn(async (_address: string, before?: string) => (before === undefined ? [row('a', 50)] : olderPage.promise)),
+    hasMoreTransactions: () => true,
+  };
+  const services: WalletHistoryServices = {
+    getBlockchainAdapter: () => adapter,
+    getCurrentPrice: jest.fn(async () => makeQuote(100)),
+    enrichTransactionsWithHistoricalPrices: jest.fn(async (_coin, rows) => rows),
+  };
+  const wallets = [makeWallet('w1', 'BTC', 'addr1')];
+  let renders = 0;
+  const { result } = renderHook(() => {
+    renders += 1;
+    return useWalletDetail(wallets, {}, null, services);
+  });
+  await act(async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
+  expect(result.current.transactions.map((t) => t.txid)).toEqual(['a']);
+  const drawn = renders;
+
+  let paging: Promise<void> = Promise.resolve();
+  await act(async () => {
+    paging = result.current.handleLoadMore();
+  });
+  expect(result.current.loadingMore.get()).toBe(true);
+  expect(renders).toBe(drawn);
+
+  await act(async () => {
+    olderPage.resolve([row('b', 40)]);
+    await paging;
+  });
+  expect(result.current.loadingMore.get()).toBe(false);
+  expect(result.current.transactions.map((t) => t.txid)).toEqual(['a', 'b']);
+  expect(renders).toBe(drawn + 1);
 });
