@@ -22,7 +22,11 @@ const temporaryFiles = (dataDir) =>
 jest.setTimeout(90000);
 
 let server = null;
-afterAll(() => server?.child.kill('SIGKILL'));
+afterAll(async () => {
+  if (!server) return;
+  server.child.kill('SIGKILL');
+  await server.exited;
+});
 
 test('a SIGKILL during writes leaves every stored file whole, and a restart clears the leftovers', async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-crash-'));

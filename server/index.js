@@ -45,6 +45,7 @@ function answerAndClose(req, res, status, body) {
   const socket = req.socket;
   socket.destroySoon = () => socket.end();
   const linger = setTimeout(() => socket.destroy(), LINGER_MS);
+  linger.unref?.();
   socket.once('close', () => clearTimeout(linger));
   req.removeAllListeners('data');
   req.resume();
@@ -263,6 +264,12 @@ function startServer({ port = 0, host = '127.0.0.1', dataDir, testControls = fal
   const server = http.createServer((req, res) => {
     handle(req, res).catch((error) => answerFailure(req, res, error));
   });
+  // Every socket, so that closing the server also ends the ones lingering after an answer.
+  const sockets = new Set();
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
+  });
 
   return new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -273,8 +280,8 @@ function startServer({ port = 0, host = '127.0.0.1', dataDir, testControls = fal
         url: `http://${host}:${actual}`,
         close: () =>
           new Promise((done) => {
-            server.closeAllConnections?.();
             server.close(() => done());
+            for (const socket of sockets) socket.destroy();
           }),
       });
     });
