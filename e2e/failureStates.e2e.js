@@ -22,6 +22,7 @@ test('home on a fresh install with every source failing, the demo portfolio incl
   // Nothing was ever saved: no saved prices are claimed.
   await expect(page.getByTestId('home-stale-notice')).toHaveText(/Котировки не загрузились — проверьте подключение и повторите/);
   await expect(page.getByText(/показаны сохранённые цены/)).toHaveCount(0);
+  expect(await textOf(page, 'home-total-label')).toBe('Общий баланс');
 
   await page.getByText('Открыть демо-портфель (Marvek.eth)').click();
   await expect(page.getByTestId('home-stale-notice')).toHaveText(/Не удалось загрузить 1 из 1 адр\. — проверьте подключение и повторите/, {
@@ -29,6 +30,8 @@ test('home on a fresh install with every source failing, the demo portfolio incl
   });
   await expect(page.getByText(/показаны прошлые данные/)).toHaveCount(0);
   expect(await textOf(page, 'home-total')).toBe('—');
+  // Nothing was loaded: the header names no time of a load.
+  expect(await textOf(page, 'home-total-label')).toBe('Общий баланс');
   // No change of the day beside a total that is not known.
   expect(await textOf(page, 'home-change')).toMatch(/^—\s*24Ч$/);
   await expect(page.getByTestId('coin-row-unloaded-ETH')).toHaveText('—');
@@ -41,6 +44,11 @@ test('home on a fresh install with every source failing, the demo portfolio incl
   await page.getByTestId('home-retry').click();
   await expect(page.getByTestId('home-retry')).toBeVisible({ timeout: 30000 });
   await expect(page.getByTestId('home-stale-notice')).toContainText('Не удалось загрузить 1 из 1 адр.');
+
+  // After a reload the stored quotes hold only the built-in USDT one: still no time claimed.
+  await page.reload();
+  await expect(page.getByTestId('home-stale-notice')).toContainText('Не удалось загрузить 1 из 1 адр.', { timeout: 30000 });
+  expect(await textOf(page, 'home-total-label')).toBe('Общий баланс');
 });
 
 test.describe('with wallets', () => {
