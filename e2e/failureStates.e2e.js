@@ -73,6 +73,16 @@ test.describe('with wallets', () => {
     await expect(page.getByTestId('feed-failed')).toHaveText(/Не удалось загрузить: ETH \(Main\)/);
     await expect(page.getByTestId('feed-summary')).toBeVisible();
   });
+
+  test('wallet screen with token discovery failing: the error and its retry, no count of tokens', async ({ page, outDir }) => {
+    await page.goto('/wallet/eth_2_bbbbb');
+    const card = page.getByTestId('discovered-tokens-card');
+    await expect(card.getByText('Повторить')).toBeVisible({ timeout: 30000 });
+    await expect(card).toContainText('Токены адреса');
+    await expect(card).not.toContainText('Токены адреса (');
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: path.join(outDir, 'failure-wallet-tokens.png') });
+  });
 });
 
 test('alerts with the server unreachable: the app says what failed and what to do; the server button shows its panel', async ({
