@@ -36,6 +36,8 @@ test('home on a fresh install with every source failing, the demo portfolio incl
   expect(await textOf(page, 'home-change')).toMatch(/^—\s*24Ч$/);
   await expect(page.getByTestId('coin-row-unloaded-ETH')).toHaveText('—');
   await expect(page.getByTestId('coin-row-ETH')).toContainText('нет данных');
+  // Nothing old is shown on the row, so nothing is called outdated.
+  await expect(page.getByTestId('coin-row-ETH')).not.toContainText('устарело');
   await expect(page.getByTestId('home-retry')).toBeVisible();
   await page.waitForTimeout(800);
   await page.screenshot({ path: path.join(outDir, 'failure-home.png') });
