@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { AppProvider } from '../../core/AppProvider';
 import { COLORS } from '../../core/theme';
+import type { AppLanguage } from '../../core/types';
 import { createFakeAppServices, makeWallet, type FakeAppServices } from '../../testing/fakeAppServices';
 import { CloudSyncError } from '../../services/vaultCrypto';
 import SettingsScreen from './index';
@@ -59,7 +60,7 @@ let app: FakeAppServices;
 async function renderScreen(
   services: SettingsServices,
   wallets = [makeWallet('w1', 'BTC', 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq')],
-  language = 'en',
+  language: AppLanguage = 'en',
 ) {
   app = createFakeAppServices({ wallets, language });
   render(
