@@ -62,8 +62,11 @@ test('a vault synced on one device restores on a fresh browser with the recovery
   // The key typed in as a person would copy it from paper: lower case, broken over two lines.
   await fresh.getByTestId('cloud-secret').fill(`${key.slice(0, 40).toLowerCase()}\n${key.slice(40)}`);
   await restore(fresh);
-  // The status is written in the language of the moment the restore began; the screen then turns English.
-  await expect(fresh.getByTestId('cloud-status')).toContainText('Восстановлено: +2 кош., 1 меток, 1 досье', { timeout: 60000 });
+  // The vault's settings turn the screen English, and the status speaks the screen's language with it.
+  await expect(fresh.getByTestId('cloud-status')).toHaveText(
+    'Restored: +2 wallets, 1 labels, 1 dossiers. This device has no secure key store: the key was not saved. Write it down yourself.',
+    { timeout: 60000 },
+  );
   await expect(fresh.getByText('Saved locally: 2 wallets · 1 labels')).toBeVisible();
   await expect(fresh.getByTestId('currency-EUR')).toHaveAttribute('aria-checked', 'true');
   await expect(fresh.getByTestId('privacy-switch').locator('input')).toBeChecked();

@@ -22,6 +22,7 @@ test('home on a fresh install with every source failing, the demo portfolio incl
   // Nothing was ever saved: no saved prices are claimed.
   await expect(page.getByTestId('home-stale-notice')).toHaveText(/Котировки не загрузились — проверьте подключение и повторите/);
   await expect(page.getByText(/показаны сохранённые цены/)).toHaveCount(0);
+  expect(await textOf(page, 'home-total-label')).toBe('Общий баланс');
 
   await page.getByText('Открыть демо-портфель (Marvek.eth)').click();
   await expect(page.getByTestId('home-stale-notice')).toHaveText(/Не удалось загрузить 1 из 1 адр\. — проверьте подключение и повторите/, {
@@ -29,10 +30,14 @@ test('home on a fresh install with every source failing, the demo portfolio incl
   });
   await expect(page.getByText(/показаны прошлые данные/)).toHaveCount(0);
   expect(await textOf(page, 'home-total')).toBe('—');
+  // Nothing was loaded: the header names no time of a load.
+  expect(await textOf(page, 'home-total-label')).toBe('Общий баланс');
   // No change of the day beside a total that is not known.
   expect(await textOf(page, 'home-change')).toMatch(/^—\s*24Ч$/);
   await expect(page.getByTestId('coin-row-unloaded-ETH')).toHaveText('—');
   await expect(page.getByTestId('coin-row-ETH')).toContainText('нет данных');
+  // Nothing old is shown on the row, so nothing is called outdated.
+  await expect(page.getByTestId('coin-row-ETH')).not.toContainText('устарело');
   await expect(page.getByTestId('home-retry')).toBeVisible();
   await page.waitForTimeout(800);
   await page.screenshot({ path: path.join(outDir, 'failure-home.png') });
@@ -41,6 +46,11 @@ test('home on a fresh install with every source failing, the demo portfolio incl
   await page.getByTestId('home-retry').click();
   await expect(page.getByTestId('home-retry')).toBeVisible({ timeout: 30000 });
   await expect(page.getByTestId('home-stale-notice')).toContainText('Не удалось загрузить 1 из 1 адр.');
+
+  // After a reload the stored quotes hold only the built-in USDT one: still no time claimed.
+  await page.reload();
+  await expect(page.getByTestId('home-stale-notice')).toContainText('Не удалось загрузить 1 из 1 адр.', { timeout: 30000 });
+  expect(await textOf(page, 'home-total-label')).toBe('Общий баланс');
 });
 
 test.describe('with wallets', () => {
@@ -64,6 +74,16 @@ test.describe('with wallets', () => {
     await expect(failed).toHaveCount(0, { timeout: 30000 });
     await expect(page.getByTestId('feed-failed')).toHaveText(/Не удалось загрузить: ETH \(Main\)/);
     await expect(page.getByTestId('feed-summary')).toBeVisible();
+  });
+
+  test('wallet screen with token discovery failing: the error and its retry, no count of tokens', async ({ page, outDir }) => {
+    await page.goto('/wallet/eth_2_bbbbb');
+    const card = page.getByTestId('discovered-tokens-card');
+    await expect(card.getByText('Повторить')).toBeVisible({ timeout: 30000 });
+    await expect(card).toContainText('Токены адреса');
+    await expect(card).not.toContainText('Токены адреса (');
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: path.join(outDir, 'failure-wallet-tokens.png') });
   });
 });
 

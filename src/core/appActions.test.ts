@@ -121,6 +121,15 @@ describe('start-up load', () => {
     expect(fake.services.hydratePricesCache).not.toHaveBeenCalled();
   });
 
+  test('a cache holding only the built-in USDT quote, its rate never loaded, claims no update time', async () => {
+    const usdt = makeQuote(1, { isStale: true, rubRateStale: true });
+    const fake = setup({ isReady: false }, { ...stored, pricesCache: { updatedAt: 1_699_999_000_000, prices: { USDT: usdt } } });
+    fake.services.getCurrentPricesBatch.mockReturnValue(new Promise(() => {}));
+    fake.actions.startUp();
+    await flush();
+    expect(fake.state()).toMatchObject({ isReady: true, prices: { USDT: usdt }, pricesUpdatedAt: null });
+  });
+
   test('a provider taken down during the load changes nothing', async () => {
     const fake = setup({ isReady: false }, stored);
     const abandon = fake.actions.startUp();

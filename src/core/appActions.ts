@@ -8,7 +8,7 @@ import type { AppStore } from './appStore';
 import { stripOwnerWord } from './formatters';
 import { capLabel } from './labels';
 import { createRecord } from './ownRecords';
-import { checkPriceAlerts, fireAndForget, runRefresh, type AppRuntime } from './refresh';
+import { checkPriceAlerts, fireAndForget, isLoadedQuote, runRefresh, type AppRuntime } from './refresh';
 import type {
   AppLanguage,
   DisplayCurrency,
@@ -307,9 +307,12 @@ export function createAppActions(store: AppStore, services: AppServices): AppAct
       }
       if (pricesCache && Object.keys(pricesCache.prices).length > 0) {
         services.hydratePricesCache(pricesCache.prices);
+        const hasLoadedQuote = Object.entries(pricesCache.prices).some(
+          ([coin, quote]) => quote !== undefined && isLoadedQuote(coin as CoinCode, quote),
+        );
         store.update({
           prices: pricesCache.prices,
-          pricesUpdatedAt: pricesCache.updatedAt,
+          pricesUpdatedAt: hasLoadedQuote ? pricesCache.updatedAt : null,
           fxRates: services.getCachedFxRates(),
         });
         checkPriceAlerts(runtime, pricesCache.prices);

@@ -199,6 +199,20 @@ describe('runRefresh', () => {
     expect(state.error).toBeNull();
   });
 
+  test.each([
+    ['with its exchange rate missed: nothing was loaded, no update time', true, null],
+    ['with a fresh exchange rate: the time of that load', false, 1_700_000_555_000],
+  ])('a built-in USDT quote %s', async (_name, rubRateStale, expected) => {
+    const usdt = makeWallet('w_usdt', 'USDT', 'TKHuVq1oKVruCGLvqVexFs6dawKv6fQgFs');
+    const { services, store, runtime, setSummaryHandler } = setup({ wallets: [usdt] });
+    services.getCurrentPricesBatch.mockResolvedValue({ USDT: makeQuote(1, { rubRateStale, timestamp: 1_700_000_555 }) });
+    setSummaryHandler(async () => {
+      throw new Error('TronGrid недоступен');
+    });
+    await runRefresh(runtime, [usdt]);
+    expect(store.getState().pricesUpdatedAt).toBe(expected);
+  });
+
   test('a quote returned stale is marked stale and gives no update time, yet still prices', async () => {
     const { services, store, runtime, setSummaryHandler } = setup({ wallets: [btcWallet] });
     services.getCurrentPricesBatch.mockResolvedValue({ BTC: makeQuote(50_000, { isStale: true, timestamp: 1_700_000_999 }) });

@@ -76,6 +76,14 @@ export async function fetchSummariesWithPool(
   return results;
 }
 
+/**
+ * Whether a quote tells of something loaded: USDT's own quote is built in, and only its exchange rate is ever
+ * fetched, so it counts only when that rate came fresh.
+ */
+export function isLoadedQuote(coin: CoinCode, quote: { rubRateStale: boolean }): boolean {
+  return coin !== 'USDT' || !quote.rubRateStale;
+}
+
 /** Tests the alerts against the prices; newly triggered ones are kept, saved and felt. */
 export function checkPriceAlerts({ store, services }: AppRuntime, prices: PriceMap): void {
   const alerts = store.getState().priceAlerts;
@@ -119,7 +127,7 @@ export async function runRefresh(runtime: AppRuntime, wallets: readonly Wallet[]
     for (const coin of coins) {
       const quote = batch[coin];
       if (!quote || quote.isStale) stalePriceCoins[coin] = true;
-      else if (quote.timestamp > newestQuote) newestQuote = quote.timestamp;
+      else if (quote.timestamp > newestQuote && isLoadedQuote(coin, quote)) newestQuote = quote.timestamp;
     }
     store.update(newestQuote > 0 ? { stalePriceCoins, pricesUpdatedAt: newestQuote * 1000 } : { stalePriceCoins });
 

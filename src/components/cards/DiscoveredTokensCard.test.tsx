@@ -53,11 +53,11 @@ describe('DiscoveredTokensCard', () => {
     expect(discover).not.toHaveBeenCalled();
   });
 
-  test('first showing: the header with 0 and the spinner, then the rows; an empty answer hides the card', async () => {
+  test('first showing: the header without a count and the spinner, then the rows; an empty answer hides the card', async () => {
     const answer = deferred<DiscoveredToken[]>();
     discover.mockReturnValueOnce(answer.promise);
     render(<DiscoveredTokensCard coin="ETH" address={` ${ADDRESS} `} currency="USD" />);
-    expect(screen.getByText('Токены адреса (0)')).toBeTruthy();
+    expect(screen.getByText('Токены адреса')).toBeTruthy();
     expect(screen.getByTestId('tokens-loading')).toBeTruthy();
     expect(discover).toHaveBeenCalledWith('ETH', ADDRESS, false);
     await act(async () => answer.resolve([token('USDC', { balance: 2500 })]));
@@ -118,11 +118,12 @@ describe('DiscoveredTokensCard', () => {
     expect(screen.queryAllByTestId('token-logo')).toHaveLength(count);
   });
 
-  test('a failure shows its text and retry; retry asks with force', async () => {
+  test('a failure shows its text and retry, and no count of tokens; retry asks with force', async () => {
     discover.mockRejectedValueOnce(new Error('Ошибка API Ethereum (ERC-20) (503)'));
     render(<DiscoveredTokensCard coin="ETH" address={ADDRESS} currency="USD" />);
     expect(await screen.findByText('Ошибка API Ethereum (ERC-20) (503)')).toBeTruthy();
-    expect(screen.getByText('Токены адреса (0)')).toBeTruthy();
+    expect(screen.getByText('Токены адреса')).toBeTruthy();
+    expect(screen.queryByText('Токены адреса (0)')).toBeNull();
     discover.mockRejectedValueOnce({});
     fireEvent.press(screen.getByText('Повторить'));
     expect(await screen.findByText('Сервис токенов временно недоступен')).toBeTruthy();

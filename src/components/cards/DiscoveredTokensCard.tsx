@@ -152,7 +152,8 @@ export function DiscoveredTokensCard({
       <View testID="discovered-tokens-card">
         <View style={styles.header}>
           <Ionicons name="layers-outline" size={16} color={COLORS.primary} />
-          <Text style={styles.title}>{`Токены адреса (${tokens.length})`}</Text>
+          {/* Shown empty, the card is loading or failed: no count, which would read as "0 tokens". */}
+          <Text style={styles.title}>{tokens.length > 0 ? `Токены адреса (${tokens.length})` : 'Токены адреса'}</Text>
           <View style={styles.headerRight}>
             {loading ? (
               <ActivityIndicator size="small" color={COLORS.primary} testID="tokens-loading" />

@@ -82,7 +82,7 @@ function CoinRowView(props: CoinRowProps) {
             ) : null}
           </View>
           <Text style={styles.details} numberOfLines={2}>
-            {`${priceText} · ${getCoinRowDetails(group)}`}
+            {`${priceText} · ${getCoinRowDetails(group, quote !== undefined)}`}
           </Text>
         </View>
         <MiniSparkline points={quote?.sparkline ?? []} change24h={quote?.change24h} width={58} height={20} />

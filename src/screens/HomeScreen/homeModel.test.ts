@@ -261,6 +261,15 @@ describe('texts of the screen', () => {
   });
 });
 
+test.each([
+  ['no price either: nothing old is shown', false, 'нет данных'],
+  ['a saved price shown', true, 'нет данных · устарело'],
+])('a wallet that never loaded, its refresh failed, %s', (_name, priceShown, text) => {
+  const [group] = buildCoinGroups(inputs([wallet('a', 'ETH')], { staleWalletIds: { a: true }, stalePriceCoins: { ETH: true } }));
+  expect(group).toMatchObject({ loadFailed: true, isStale: true });
+  expect(getCoinRowDetails(group!, priceShown)).toBe(text);
+});
+
 describe('a stored address that fails its checksum', () => {
   // Saved before checksums were checked: the last character of a real TRON address changed.
   const typo = makeWallet('t', 'TRX', 'TQHgMpVzWkhSsRB4BzZgmV8uW4cFL8eaBs');

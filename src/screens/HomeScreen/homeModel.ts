@@ -274,15 +274,18 @@ export function getCoinRowName(group: CoinGroup, adapter: BlockchainAdapter): st
   return only ? cleanWalletLabel(only.label, adapter.name, adapter.symbol) : adapter.name;
 }
 
-/** Second line of a coin row after the price (Russian in both languages). */
-export function getCoinRowDetails(group: CoinGroup): string {
+/**
+ * Second line of a coin row after the price (Russian in both languages). "устарело" marks old figures shown:
+ * a row with neither a summary nor a price has none.
+ */
+export function getCoinRowDetails(group: CoinGroup, priceShown = true): string {
   let text: string;
   if (group.invalidReason !== null && !group.hasSummary) return group.invalidReason;
   if (group.loadFailed) text = 'нет данных';
   else if (!group.hasSummary) text = '...';
   else if (group.hasHd) text = `${group.activeAddressesCount} адр.`;
   else text = `Tx: ${group.totalTxCount}`;
-  if (group.isStale) text += ' · устарело';
+  if (group.isStale && (group.hasSummary || priceShown)) text += ' · устарело';
   if (group.hasScanIncomplete) text += ' · лимит HD';
   if (group.invalidReason !== null) text += ` · ${group.invalidReason}`;
   return text;

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { AppProvider } from '../../core/AppProvider';
 import { COLORS } from '../../core/theme';
+import type { AppLanguage } from '../../core/types';
 import { createFakeAppServices, makeWallet, type FakeAppServices } from '../../testing/fakeAppServices';
 import { CloudSyncError } from '../../services/vaultCrypto';
 import SettingsScreen from './index';
@@ -56,8 +57,12 @@ function makeServices(over: Partial<SettingsServices> = {}) {
 
 let app: FakeAppServices;
 
-async function renderScreen(services: SettingsServices, wallets = [makeWallet('w1', 'BTC', 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq')]) {
-  app = createFakeAppServices({ wallets, language: 'en' });
+async function renderScreen(
+  services: SettingsServices,
+  wallets = [makeWallet('w1', 'BTC', 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq')],
+  language: AppLanguage = 'en',
+) {
+  app = createFakeAppServices({ wallets, language });
   render(
     <AppProvider services={app.services}>
       <SettingsScreen services={services} />
@@ -149,6 +154,17 @@ test('restore asks first, merges, reloads the app state and reports the counts',
   expect(services.restoreFromCloud).toHaveBeenCalledWith(KEY);
   expect(app.services.loadWallets.mock.calls.length).toBeGreaterThan(loadsBefore);
   expect(screen.getByTestId('cloud-status')).toHaveTextContent('Restored: +2 wallets, 3 labels, 4 dossiers');
+});
+
+test('a restore that brings the vault\'s English reports in English, the kept-key note too', async () => {
+  const { services } = makeServices({ saveRecoveryKey: jest.fn(async () => ({ saved: false })) });
+  await renderScreen(services, undefined, 'ru');
+  fireEvent.changeText(screen.getByTestId('cloud-secret'), KEY);
+  // The vault's settings come back with it: the app turns English.
+  app.services.loadLanguage.mockResolvedValue('en');
+  await press('cloud-restore');
+  expect(screen.getByText('Interface Language')).toBeTruthy();
+  expect(screen.getByTestId('cloud-status')).toHaveTextContent(/^Restored: \+2 wallets, 3 labels, 4 dossiers\. [A-Z][^А-я]+$/);
 });
 
 test('while a sync runs the three cloud buttons are disabled; the chips still work', async () => {

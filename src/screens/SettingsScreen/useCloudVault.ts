@@ -15,6 +15,9 @@ export interface CloudStatus {
   warn?: boolean;
 }
 
+/** A status drawn in the texts of the moment: a restore may change the language under it. */
+type StatusOf = (texts: SettingsTexts) => CloudStatus;
+
 const failureText = (error: unknown, fallback: string) =>
   error instanceof CloudSyncError || (error instanceof Error && error.message !== '') ? (error as Error).message : fallback;
 
@@ -30,7 +33,8 @@ export function useCloudVault(services: SettingsServices, texts: SettingsTexts, 
   const [secretRevealed, setSecretRevealed] = useState(false);
   const [syncMeta, setSyncMeta] = useState<CloudSyncMeta | null>(null);
   const [cloudBusy, setCloudBusy] = useState<CloudAction | null>(null);
-  const [cloudStatus, setCloudStatus] = useState<CloudStatus | null>(null);
+  const [statusOf, setStatusOf] = useState<StatusOf | null>(null);
+  const setCloudStatus = useCallback((next: StatusOf | null) => setStatusOf(() => next), []);
   const busyRef = useRef<CloudAction | null>(null);
   const savedKey = useRef<string | null>(null);
   const mounted = useRef(true);
@@ -63,7 +67,7 @@ export function useCloudVault(services: SettingsServices, texts: SettingsTexts, 
   );
 
   const runCloud = useCallback(
-    async (action: CloudAction, work: () => Promise<CloudStatus | null>, fallback: string) => {
+    async (action: CloudAction, work: () => Promise<StatusOf | null>, fallback: (t: SettingsTexts) => string) => {
       if (busyRef.current) return;
       busyRef.current = action;
       setCloudBusy(action);
@@ -72,13 +76,13 @@ export function useCloudVault(services: SettingsServices, texts: SettingsTexts, 
         const status = await work();
         if (status && mounted.current) setCloudStatus(status);
       } catch (error) {
-        if (mounted.current) setCloudStatus({ ok: false, text: failureText(error, fallback) });
+        if (mounted.current) setCloudStatus((t) => ({ ok: false, text: failureText(error, fallback(t)) }));
       } finally {
         busyRef.current = null;
         if (mounted.current) setCloudBusy(null);
       }
     },
-    [],
+    [setCloudStatus],
   );
 
   const refreshMeta = useCallback(async () => {
@@ -86,15 +90,17 @@ export function useCloudVault(services: SettingsServices, texts: SettingsTexts, 
     if (meta && mounted.current) setSyncMeta(meta);
   }, [services]);
 
-  const withSavedNote = (text: string, saved: boolean): CloudStatus =>
-    saved ? { ok: true, text } : { ok: true, text: `${text}. ${texts.keyNotKept}`, warn: true };
+  const withSavedNote =
+    (textOf: (t: SettingsTexts) => string, saved: boolean): StatusOf =>
+    (t) =>
+      saved ? { ok: true, text: textOf(t) } : { ok: true, text: `${textOf(t)}. ${t.keyNotKept}`, warn: true };
 
   return {
     secret,
     secretRevealed,
     syncMeta,
     cloudBusy,
-    cloudStatus,
+    cloudStatus: statusOf ? statusOf(texts) : null,
     setSecret,
     toggleReveal: () => setSecretRevealed((shown) => !shown),
 
@@ -107,7 +113,7 @@ export function useCloudVault(services: SettingsServices, texts: SettingsTexts, 
         return;
       }
       services.haptic('selection');
-      setCloudStatus({ ok: true, text: texts.copied });
+      setCloudStatus((t) => ({ ok: true, text: t.copied }));
     },
 
     generate: async () => {
@@ -127,7 +133,7 @@ export function useCloudVault(services: SettingsServices, texts: SettingsTexts, 
         return;
       }
       setSecretRevealed(true);
-      setCloudStatus({ ok: true, text: texts.generated });
+      setCloudStatus((t) => ({ ok: true, text: t.generated }));
     },
 
     save: async () => {
@@ -138,7 +144,7 @@ export function useCloudVault(services: SettingsServices, texts: SettingsTexts, 
       try {
         const { saved } = await services.saveRecoveryKey(secret);
         if (saved) savedKey.current = secret.trim();
-        setCloudStatus(saved ? { ok: true, text: texts.keySaved } : { ok: false, text: texts.keyNotKept, warn: true });
+        setCloudStatus((t) => (saved ? { ok: true, text: t.keySaved } : { ok: false, text: t.keyNotKept, warn: true }));
       } catch {
         // a failed save is not reported
       }
@@ -171,9 +177,9 @@ export function useCloudVault(services: SettingsServices, texts: SettingsTexts, 
           const saved = await keepSecret(value);
           await refreshMeta();
           services.notify('success');
-          return withSavedNote(texts.synced(kilobytes(result.sizeBytes), result.walletsCount), saved);
+          return withSavedNote((t) => t.synced(kilobytes(result.sizeBytes), result.walletsCount), saved);
         },
-        texts.syncFailed,
+        (t) => t.syncFailed,
       );
     },
 
@@ -199,9 +205,9 @@ export function useCloudVault(services: SettingsServices, texts: SettingsTexts, 
           await hooks.onRestored();
           await refreshMeta();
           services.notify('success');
-          return withSavedNote(texts.restored(result.restoredWallets, result.restoredLabels, result.restoredDossiers), saved);
+          return withSavedNote((t) => t.restored(result.restoredWallets, result.restoredLabels, result.restoredDossiers), saved);
         },
-        texts.restoreFailed,
+        (t) => t.restoreFailed,
       );
     },
 
@@ -226,9 +232,9 @@ export function useCloudVault(services: SettingsServices, texts: SettingsTexts, 
           const result = await services.deleteCloudVault(value);
           // The record stays when it names another vault than the one deleted.
           if (mounted.current) setSyncMeta((meta) => (meta?.vaultId === result.vaultId ? null : meta));
-          return { ok: true, text: result.deleted ? texts.deleted : texts.notOnServer };
+          return (t) => ({ ok: true, text: result.deleted ? t.deleted : t.notOnServer });
         },
-        'Delete failed',
+        () => 'Delete failed',
       );
     },
   };
