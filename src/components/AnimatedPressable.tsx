@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, type GestureResponderEvent, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, Pressable, type GestureResponderEvent, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring, withTiming } from './motion';
 
 import { playHaptic, type HapticKind } from '../core/haptics';
@@ -15,11 +15,18 @@ export interface AnimatedPressableProps extends Omit<PressableProps, 'style' | '
   children?: ReactNode;
 }
 
+const withHaptic = (haptic: HapticKind, onPress: PressableProps['onPress']) => (event: GestureResponderEvent) => {
+  playHaptic(haptic);
+  onPress?.(event);
+};
+
 const PRESS_IN_SPRING = { damping: 16, stiffness: 320, mass: 0.6 };
 const RELEASE_SPRING = { damping: 14, stiffness: 260, mass: 0.6 };
 
 /** The standard touch target: springs in while touched, optionally glows, pulses on press. */
-export function AnimatedPressable({
+export const AnimatedPressable = Platform.OS === 'web' ? CssPressable : SpringPressable;
+
+function SpringPressable({
   scaleTo = 0.965,
   haptic = 'light',
   glowColor,
@@ -63,11 +70,6 @@ export function AnimatedPressable({
     onPressOut?.(event);
   };
 
-  const handlePress = (event: GestureResponderEvent) => {
-    playHaptic(haptic);
-    onPress?.(event);
-  };
-
   return (
     <AnimatedPressableView
       {...rest}
@@ -75,10 +77,59 @@ export function AnimatedPressable({
       disabled={disabled}
       onPressIn={handlePressIn}
       onPressOut={handlePressOut}
-      onPress={handlePress}
+      onPress={withHaptic(haptic, onPress)}
       style={[style, animatedStyle]}
     >
       {children}
     </AnimatedPressableView>
+  );
+}
+
+// The browser eases the press between two styles with a CSS transition on the compositor; springs driven
+// from script would draw the control again on every frame of every press.
+const PRESS_IN_TRANSITION = {
+  transitionProperty: 'transform, opacity, box-shadow',
+  transitionDuration: '110ms',
+  transitionTimingFunction: 'cubic-bezier(0.2, 0.9, 0.3, 1.2)',
+} as ViewStyle;
+const RELEASE_TRANSITION = { ...PRESS_IN_TRANSITION, transitionDuration: '180ms' } as ViewStyle;
+
+function pressLook(pressed: boolean, disabled: boolean, scaleTo: number, glowColor: string | undefined): ViewStyle {
+  const look: ViewStyle = {
+    ...(pressed ? PRESS_IN_TRANSITION : RELEASE_TRANSITION),
+    transform: [{ scale: pressed ? scaleTo : 1 }],
+    opacity: disabled ? 0.45 : pressed ? 0.94 : 1,
+  };
+  if (!glowColor) return look;
+  return {
+    ...look,
+    shadowColor: glowColor,
+    shadowOpacity: pressed ? 0.5 : 0.15,
+    shadowRadius: pressed ? 16 : 8,
+    shadowOffset: { width: 0, height: 4 },
+  };
+}
+
+function CssPressable({
+  scaleTo = 0.965,
+  haptic = 'light',
+  glowColor,
+  disabled = false,
+  onPress,
+  style,
+  children,
+  accessibilityRole = 'button',
+  ...rest
+}: AnimatedPressableProps) {
+  return (
+    <Pressable
+      {...rest}
+      accessibilityRole={accessibilityRole}
+      disabled={disabled}
+      onPress={withHaptic(haptic, onPress)}
+      style={({ pressed }) => [style, pressLook(pressed, disabled, scaleTo, glowColor)]}
+    >
+      {children}
+    </Pressable>
   );
 }

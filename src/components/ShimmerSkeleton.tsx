@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import type { DimensionValue, StyleProp, ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, {
   cancelAnimation,
   Easing,
@@ -20,7 +20,9 @@ export interface ShimmerSkeletonProps {
 const PULSE = { duration: 750, easing: Easing.inOut(Easing.ease) };
 
 /** A pulsing placeholder block shown while data loads. */
-export function ShimmerSkeleton({ width = '100%', height, borderRadius = 10, style }: ShimmerSkeletonProps) {
+export const ShimmerSkeleton = Platform.OS === 'web' ? CssSkeleton : EngineSkeleton;
+
+function EngineSkeleton({ width = '100%', height, borderRadius = 10, style }: ShimmerSkeletonProps) {
   const opacity = useSharedValue(0.35);
 
   useEffect(() => {
@@ -33,7 +35,24 @@ export function ShimmerSkeleton({ width = '100%', height, borderRadius = 10, sty
   return (
     <Animated.View
       testID="shimmer-skeleton"
-      style={[{ width, height, borderRadius, backgroundColor: '#1C263D' }, pulseStyle, style]}
+      style={[{ width, height, borderRadius }, styles.block, pulseStyle, style]}
     />
   );
 }
+
+// The browser runs the pulse as a CSS animation on the compositor, with no frame loop in script competing
+// with the requests the placeholder waits for.
+function CssSkeleton({ width = '100%', height, borderRadius = 10, style }: ShimmerSkeletonProps) {
+  return <View testID="shimmer-skeleton" style={[{ width, height, borderRadius }, styles.block, styles.cssPulse, style]} />;
+}
+
+const styles = StyleSheet.create({
+  block: { backgroundColor: '#1C263D' },
+  cssPulse: {
+    opacity: 0.35,
+    animationKeyframes: [{ '0%': { opacity: 0.35 }, '50%': { opacity: 0.75 }, '100%': { opacity: 0.35 } }],
+    animationDuration: `${PULSE.duration * 2}ms`,
+    animationTimingFunction: 'ease-in-out',
+    animationIterationCount: 'infinite',
+  } as ViewStyle,
+});

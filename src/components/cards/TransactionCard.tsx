@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, type ComponentProps, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, type ComponentProps, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import Animated, { FadeInDown } from 'react-native-reanimated';
 
@@ -86,12 +86,45 @@ const CSS_ENTRANCES = StyleSheet.create(
   Object.fromEntries(Array.from({ length: ENTRANCE_MAX_STEPS + 1 }, (_, step) => [step, cssEntrance(step * ENTRANCE_STEP_MS)])),
 );
 
-/** A row fading up into place, later rows a little after earlier ones. */
-function RowEntrance({ index, children }: { index: number | undefined; children: ReactNode }) {
-  const delay = entranceDelayMs(index);
-  if (CSS_ENTRANCE) return <View style={CSS_ENTRANCES[delay / ENTRANCE_STEP_MS]}>{children}</View>;
-  return <Animated.View entering={FadeInDown.delay(delay).duration(ENTRANCE_MS).springify().damping(18)}>{children}</Animated.View>;
+// Rows mounted outside the window (a page of older rows below the fold, the list's rows drawn ahead) are
+// seen at rest when scrolled to, so they skip the fade-up: each running one keeps the browser drawing
+// frames. The rows a commit mounts are measured together, once their layout is known and before they
+// are painted.
+const unseenCheck = new Set<HTMLElement>();
+
+function checkUnseenRows() {
+  const rows = [...unseenCheck];
+  unseenCheck.clear();
+  const bottom = window.innerHeight;
+  const unseen = rows.filter((row) => {
+    const box = row.getBoundingClientRect();
+    return box.top >= bottom || box.bottom <= 0;
+  });
+  for (const row of unseen) row.style.animation = 'none';
 }
+
+function CssRowEntrance({ index, children }: { index: number | undefined; children: ReactNode }) {
+  const row = useRef<View>(null);
+  useLayoutEffect(() => {
+    const node = row.current as unknown as HTMLElement | null;
+    if (!node) return;
+    if (unseenCheck.size === 0) queueMicrotask(checkUnseenRows);
+    unseenCheck.add(node);
+  }, []);
+  return (
+    <View ref={row} style={CSS_ENTRANCES[entranceDelayMs(index) / ENTRANCE_STEP_MS]}>
+      {children}
+    </View>
+  );
+}
+
+function EngineRowEntrance({ index, children }: { index: number | undefined; children: ReactNode }) {
+  const entering = FadeInDown.delay(entranceDelayMs(index)).duration(ENTRANCE_MS).springify().damping(18);
+  return <Animated.View entering={entering}>{children}</Animated.View>;
+}
+
+/** A row fading up into place, later rows a little after earlier ones. */
+const RowEntrance = CSS_ENTRANCE ? CssRowEntrance : EngineRowEntrance;
 
 interface DirectionStyle {
   color: string;

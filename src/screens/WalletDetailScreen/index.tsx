@@ -1,8 +1,8 @@
 // The page of one watched address, or of every address of one coin as a group.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
-import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, Platform, RefreshControl, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { memo, useCallback, useMemo, useState, type ComponentType } from 'react';
+import { FlatList, Platform, RefreshControl, StyleSheet, Text, View, type CellRendererProps, type ListRenderItemInfo } from 'react-native';
 import Animated, { FadeIn } from 'react-native-reanimated';
 
 import { buildOwnAddressSet } from '../../analytics/classification';
@@ -13,6 +13,7 @@ import { DeFiPortfolioCard } from '../../components/cards/DeFiPortfolioCard';
 import { DiscoveredTokensCard } from '../../components/cards/DiscoveredTokensCard';
 import { PnlCard } from '../../components/cards/PnlCard';
 import { TransactionCard } from '../../components/cards/TransactionCard';
+import { WebListCell } from '../../components/webListCell';
 import { ViewModeToggle, type ViewMode } from '../../components/cards/ViewModeToggle';
 import { CurrencyToggle } from '../../components/CurrencyToggle';
 import { GoHomeButton, useGoBackOrHome } from '../../components/HeaderBack';
@@ -45,6 +46,7 @@ export function selectWallets(wallets: readonly Wallet[], id: string): Wallet[] 
 // In the browser a page of rows mounts in one commit: one layout, one paint and one start of their entrance,
 // where batches of ten would pay each of them three times.
 const WEB_ROWS_PER_BATCH = Platform.OS === 'web' ? 25 : undefined;
+const WEB_CELL = Platform.OS === 'web' ? (WebListCell as ComponentType<CellRendererProps<WalletRow>>) : undefined;
 
 const rowKey = (tx: WalletRow, index: number) => `${tx.txid}:${tx.direction}:${tx.amount}:${index}`;
 
@@ -292,6 +294,7 @@ function WalletDetailBody({ shownWallets, services }: { shownWallets: Wallet[]; 
         // A few screens of rows around the view: every mounted row costs each frame's layout and paint.
         windowSize={7}
         maxToRenderPerBatch={WEB_ROWS_PER_BATCH}
+        CellRendererComponent={WEB_CELL}
         scrollEnabled={listMode || transactions.length > 0}
         contentContainerStyle={styles.content}
         refreshControl={

@@ -1,0 +1,56 @@
+// The list cell of the browser build. React Native for the web measures each cell whose size changed in
+// a timer of its own, walking every ancestor of both the cell and the list; a page of rows costs dozens of
+// such tasks. Here one observer reads all the cells that changed in one pass, from their own offsets: the
+// list's content view is each cell's offset parent, as a view is positioned.
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+
+type LayoutHandler = (event: LayoutChangeEvent) => void;
+
+const handlers = new WeakMap<Element, LayoutHandler>();
+let observer: ResizeObserver | null = null;
+
+function cellObserver(): ResizeObserver {
+  observer ??= new ResizeObserver((entries) => {
+    const read = entries.flatMap(({ target }) => {
+      const cell = target as HTMLElement;
+      const handler = handlers.get(cell);
+      if (!handler || !cell.isConnected) return [];
+      const layout = { x: cell.offsetLeft, y: cell.offsetTop, width: cell.offsetWidth, height: cell.offsetHeight };
+      return [{ handler, layout }];
+    });
+    for (const { handler, layout } of read) handler({ nativeEvent: { layout } } as LayoutChangeEvent);
+  });
+  return observer;
+}
+
+export interface WebListCellProps {
+  style?: StyleProp<ViewStyle>;
+  onLayout?: LayoutHandler;
+  onFocusCapture?: () => void;
+  children?: ReactNode;
+}
+
+/** A list's cell (CellRendererComponent) whose size changes reach the list in one batch. */
+export function WebListCell({ style, onLayout, onFocusCapture, children }: WebListCellProps) {
+  const cell = useRef<View>(null);
+  useLayoutEffect(() => {
+    const node = cell.current as unknown as HTMLElement | null;
+    if (node && onLayout) handlers.set(node, onLayout);
+  }, [onLayout]);
+  useLayoutEffect(() => {
+    const node = cell.current as unknown as HTMLElement | null;
+    if (!node) return undefined;
+    const watching = cellObserver();
+    watching.observe(node);
+    return () => {
+      watching.unobserve(node);
+      handlers.delete(node);
+    };
+  }, []);
+  return (
+    <View ref={cell} style={style} {...({ onFocusCapture } as object)}>
+      {children}
+    </View>
+  );
+}
