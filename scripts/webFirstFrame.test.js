@@ -7,11 +7,14 @@
 // there too, so the other screens reach theirs only through the one lazy chunk of src/screens/webScreens.ts.
 const fs = require('fs');
 const path = require('path');
-const { build } = require('esbuild');
+const { build, stop } = require('esbuild');
 
 const ROOT = path.join(__dirname, '..');
 const SOURCE_EXTS = ['ts', 'tsx', 'mjs', 'js', 'jsx', 'json', 'cjs'];
 const HEAVY = ['react-native-reanimated', 'react-native-gesture-handler'];
+
+// esbuild keeps a service process for its builds: it would hold the test worker open after the last test.
+afterAll(() => stop());
 
 function routeFiles(dir = 'src/app') {
   return fs.readdirSync(path.join(ROOT, dir), { withFileTypes: true }).flatMap((entry) => {
