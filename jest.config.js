@@ -17,5 +17,8 @@ module.exports = {
   ],
   // Screen tests render the whole app state; on a busy machine some take seconds.
   testTimeout: 20000,
+  // Half the cores runs the suite as fast as all but one here, and its workers exit within jest's 500 ms
+  // grace: with one worker a core, each took 0.5-0.7 s to exit (no handle left open) and was force-killed.
+  maxWorkers: '50%',
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/dist-android/', '/e2e/'],
 };
