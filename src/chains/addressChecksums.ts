@@ -41,7 +41,8 @@ export function hasValidEip55Case(address: string): boolean {
   return toEip55(digits) === address;
 }
 
-const tronBase58check = createBase58check(sha256);
+/** Tron's Base58Check coder (double SHA-256), shared with its hex conversions. */
+export const tronBase58check = createBase58check(sha256);
 const TRON_VERSION = 0x41;
 
 /** Base58Check of version 0x41 and a 20-byte account. */

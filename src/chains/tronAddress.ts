@@ -1,12 +1,9 @@
 // The two written forms of a TRON address: Base58Check ("T...") as users type it, hex ("41" + 40) as
 // the chain compares it.
-import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
-import { createBase58check } from '@scure/base';
-import { addressRule, hasValidTronChecksum } from './addressChecksums';
+import { addressRule, hasValidTronChecksum, tronBase58check as base58check } from './addressChecksums';
 import { isTronAddress } from './addressForms';
 
-const base58check = createBase58check(sha256);
 const HEX_FORM_RE = /^41[0-9a-fA-F]{40}$/;
 
 export const tronAddressRule = addressRule([{ shape: isTronAddress, checksum: hasValidTronChecksum }]);
