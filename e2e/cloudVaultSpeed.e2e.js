@@ -15,6 +15,10 @@ test.use({
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 test('web sync against the browser PBKDF2: time and frame gaps', async ({ page, standInServer, outDir }) => {
+  // Playwright's request routing holds every request of a routed page for a round trip through the test
+  // process (14-20 ms a request here); the sync's own request is timed without it. The browser's host
+  // rules still keep the page on 127.0.0.1.
+  await page.context().unrouteAll();
   await page.goto('/settings');
   await page.getByTestId('cloud-generate').click();
   const secret = await page.getByTestId('cloud-secret').inputValue();
@@ -73,6 +77,15 @@ test('web sync against the browser PBKDF2: time and frame gaps', async ({ page, 
   }
   expect((await standInServer.control('state')).vaults).toBe(1);
 
+  const roundTrips = await page.evaluate(async (url) => {
+    const times = [];
+    for (let i = 0; i < 5; i += 1) {
+      const started = performance.now();
+      await (await fetch(`${url}/health`)).text();
+      times.push(performance.now() - started);
+    }
+    return times;
+  }, standInServer.url);
   const anchor = median(anchors);
   const sync = median(syncs.map((s) => s.ms));
   const gap = Math.max(...syncs.map((s) => s.longestGap));
@@ -80,6 +93,7 @@ test('web sync against the browser PBKDF2: time and frame gaps', async ({ page, 
     `web sync ("В облако"), median of ${RUNS}: ${sync.toFixed(0)} ms; WebCrypto's two PBKDF2 derivations in the same page: ` +
       `${anchor.toFixed(0)} ms; ratio ${(sync / anchor).toFixed(2)}x (goal ≤ 2x)`,
   );
+  console.log(`stand-in server round trip (GET /health), median of 5: ${median(roundTrips).toFixed(1)} ms`);
   console.log(`web sync: longest gap between frames ${gap.toFixed(0)} ms over ${RUNS} syncs (goal ≤ 50 ms)`);
   await page.screenshot({ path: path.join(outDir, 'cloud-vault-speed.png'), fullPage: true });
 });

@@ -14,6 +14,7 @@ import {
   mergeWatchlist,
   restoreFromCloud,
   saveRecoveryKey,
+  startSyncKeys,
   syncToCloud,
 } from './cloudVault';
 import { DOSSIERS_STORAGE_KEY } from './dossierStore';
@@ -145,6 +146,17 @@ test('a merge over a wallet list that cannot be read writes nothing', async () =
   before.set(STORAGE_KEYS.wallets, '{corrupt');
   await expect(restoreFromCloud(SECRET, { ...options(target), mode: 'merge' })).rejects.toThrow(/восстановление отменено/);
   expect(target.data).toEqual(before);
+});
+
+test('a sync seals with the derivations its caller started, and fails with them', async () => {
+  const phone = localData([wallet('eth_1', 'ETH', EVM)]);
+  const keys = startSyncKeys(SECRET, options(phone));
+  const synced = await syncToCloud(SECRET, { ...options(phone), keys });
+  expect(synced.vaultId).toBe((await keys).vaultId);
+  await expect(restoreFromCloud(SECRET, options(createMemoryStore()))).resolves.toMatchObject({ restoredWallets: 1 });
+
+  const refused = Promise.reject(new Error('derivation refused'));
+  await expect(syncToCloud(SECRET, { ...options(phone), keys: refused })).rejects.toThrow('derivation refused');
 });
 
 test('delete removes the vault and the record; a second delete is a 404 server_error that keeps nothing', async () => {

@@ -35,6 +35,7 @@ import {
   type CloudSyncErrorCode,
   type VaultGroup,
   type VaultPayload,
+  type VaultSealKeys,
 } from './vaultCrypto';
 
 export const CLOUD_SYNC_META_STORAGE = 'velmora_cloud_sync_meta_v1';
@@ -51,6 +52,8 @@ export interface CloudCallOptions {
   randomBytes?: RandomBytes;
   iterations?: number;
   mode?: 'merge' | 'replace' | string;
+  /** A sync's key derivations, already started by the caller (see startSyncKeys). */
+  keys?: Promise<VaultSealKeys>;
 }
 
 export interface CloudSyncMeta {
@@ -298,11 +301,21 @@ async function writeMeta(store: KeyValueStore, meta: CloudSyncMeta): Promise<voi
   await store.setItem(CLOUD_SYNC_META_STORAGE, JSON.stringify(meta));
 }
 
-export async function syncToCloud(secret: string, options: CloudCallOptions = {}): Promise<CloudSyncResult> {
-  const credential = await credentialOrFail();
-  // The key derivations run while the snapshot is read; an invalid secret still fails at the encryption.
+/**
+ * Starts the two key derivations of a sync, so that a press can set them going before its screen draws;
+ * the promise goes to syncToCloud as `keys`. A failure surfaces there, not here.
+ */
+export function startSyncKeys(secret: string, options: CloudCallOptions = {}): Promise<VaultSealKeys> {
   const keys = prepareVaultKeys(secret, options);
   keys.catch(() => undefined);
+  return keys;
+}
+
+export async function syncToCloud(secret: string, options: CloudCallOptions = {}): Promise<CloudSyncResult> {
+  // The key derivations run while the credential and the snapshot are read; an invalid secret still
+  // fails at the encryption.
+  const keys = options.keys ?? startSyncKeys(secret, options);
+  const credential = await credentialOrFail();
   // A list that could not be read would go up empty and replace the cloud copy's.
   const { payload, unread } = await readLocalVault(options);
   if (unread.length > 0) throw new Error(unreadListsRefusal(unread));
@@ -324,6 +337,7 @@ export async function syncToCloud(secret: string, options: CloudCallOptions = {}
     body: JSON.stringify(body),
   };
   return vaultRequest('store', `${base}/v1/cloud/vault`, init, options, SYNC_TIMEOUT_MS, async (data) => {
+
     const updatedAt = finiteNumber(data.updatedAt) ?? envelope.updatedAt;
     const sizeBytes = finiteNumber(data.sizeBytes) ?? size;
     const result: CloudSyncResult = {

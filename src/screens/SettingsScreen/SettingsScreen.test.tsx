@@ -22,6 +22,7 @@ function makeServices(over: Partial<SettingsServices> = {}) {
     loadCloudSyncMeta: jest.fn(async () => null),
     saveRecoveryKey: jest.fn(async () => ({ saved: true })),
     generateRecoveryKey: jest.fn(() => OTHER_KEY),
+    startSyncKeys: jest.fn(() => new Promise<never>(() => undefined)),
     syncToCloud: jest.fn(async () => ({ ok: true as const, vaultId: 'v', updatedAt: 1, sizeBytes: 2048, walletsCount: 1, dossiersCount: 0 })),
     restoreFromCloud: jest.fn(async () => ({
       ok: true as const,
@@ -91,9 +92,22 @@ test('a seven-character secret: Save, Sync, Restore and Delete each explain, not
     'Recovery key required',
   ]);
   expect(services.saveRecoveryKey).not.toHaveBeenCalled();
+  expect(services.startSyncKeys).not.toHaveBeenCalled();
   expect(services.syncToCloud).not.toHaveBeenCalled();
   expect(services.restoreFromCloud).not.toHaveBeenCalled();
   expect(services.deleteCloudVault).not.toHaveBeenCalled();
+});
+
+test('the key derivations start within the press, and the sync is handed them', async () => {
+  const { services } = makeServices();
+  await renderScreen(services);
+  fireEvent.changeText(screen.getByTestId('cloud-secret'), KEY);
+  fireEvent.press(screen.getByTestId('cloud-sync'));
+  // Before any render or await of the press.
+  expect(services.startSyncKeys).toHaveBeenCalledWith(KEY);
+  await act(async () => {});
+  const started = (services.startSyncKeys as jest.Mock).mock.results[0]?.value;
+  expect(services.syncToCloud).toHaveBeenCalledWith(KEY, started);
 });
 
 test('generate asks before replacing a saved key, and the new key is kept only after a successful sync', async () => {

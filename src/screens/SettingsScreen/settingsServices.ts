@@ -12,6 +12,7 @@ import {
   loadSavedRecoveryKey,
   restoreFromCloud,
   saveRecoveryKey,
+  startSyncKeys,
   syncToCloud,
   type CloudDeleteResult,
   type CloudRestoreResult,
@@ -19,14 +20,16 @@ import {
   type CloudSyncResult,
 } from '../../services/cloudVault';
 import { loadDossiers } from '../../services/dossierStore';
-import { generateRecoveryKey } from '../../services/vaultCrypto';
+import { generateRecoveryKey, type VaultSealKeys } from '../../services/vaultCrypto';
 
 export interface SettingsServices {
   loadSavedRecoveryKey(): Promise<string | null>;
   loadCloudSyncMeta(): Promise<CloudSyncMeta | null>;
   saveRecoveryKey(secret: string): Promise<{ saved: boolean }>;
   generateRecoveryKey(): string;
-  syncToCloud(secret: string): Promise<CloudSyncResult>;
+  /** Sets a sync's key derivations going; what it returns goes to syncToCloud. */
+  startSyncKeys(secret: string): Promise<VaultSealKeys>;
+  syncToCloud(secret: string, keys?: Promise<VaultSealKeys>): Promise<CloudSyncResult>;
   restoreFromCloud(secret: string): Promise<CloudRestoreResult>;
   deleteCloudVault(secret: string): Promise<CloudDeleteResult>;
   cloudVaultExists(secret: string): Promise<boolean>;
@@ -49,7 +52,8 @@ export const defaultSettingsServices: SettingsServices = {
   loadCloudSyncMeta: () => loadCloudSyncMeta(),
   saveRecoveryKey: (secret) => saveRecoveryKey(secret),
   generateRecoveryKey: () => generateRecoveryKey(),
-  syncToCloud: (secret) => syncToCloud(secret),
+  startSyncKeys: (secret) => startSyncKeys(secret),
+  syncToCloud: (secret, keys) => syncToCloud(secret, { keys }),
   restoreFromCloud: (secret) => restoreFromCloud(secret, { mode: 'merge' }),
   deleteCloudVault: (secret) => deleteCloudVault(secret),
   cloudVaultExists: (secret) => cloudVaultExists(secret),

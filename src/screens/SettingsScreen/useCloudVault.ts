@@ -157,6 +157,8 @@ export function useCloudVault(services: SettingsServices, texts: SettingsTexts, 
         return;
       }
       const value = secret;
+      // The derivations start with the press, before the busy state is drawn.
+      const keys = services.startSyncKeys(value);
       await runCloud(
         'sync',
         async () => {
@@ -173,7 +175,7 @@ export function useCloudVault(services: SettingsServices, texts: SettingsTexts, 
               if (!overwrite) return null;
             }
           }
-          const result = await services.syncToCloud(value);
+          const result = await services.syncToCloud(value, keys);
           const saved = await keepSecret(value);
           await refreshMeta();
           services.notify('success');
