@@ -11,7 +11,7 @@ import { FEED_TEXTS } from './screenTexts';
 
 export const FEED_BATCH_SIZE = 4;
 export const FEED_PRICING_LIMIT = 24;
-/** The round whose wait carries a first load's side work: the first one's shares the screen's first paint. */
+/** The round of four requests whose wait carries a first load's side work: the first one's shares the screen's first paint. */
 const SIDE_WORK_ROUND = 1;
 /** Without the adapter's own answer, a page this long is taken to have a successor. */
 const MIN_ROWS_FOR_MORE = 10;
@@ -143,24 +143,54 @@ export function createTransfersFeed(services: FeedServices): TransfersFeed {
     }
   }
 
-  /** Fetches the wallets four at a time; null once the generation has moved on. */
-  async function fetchInBatches(
+  /**
+   * Fetches the wallets in list order, four in flight at a time: each answer frees its place for the next
+   * wallet at once, so one slow or still-parsing answer holds back no other request. Answers come back in
+   * list order; null once the generation has moved on.
+   */
+  function fetchPooled(
     list: readonly Wallet[],
     cursorFor: (wallet: Wallet) => string | undefined,
     g: number,
     whileWaiting?: () => void,
   ): Promise<PageAnswer[] | null> {
-    const answers: PageAnswer[] = [];
-    const sideRound = Math.min(SIDE_WORK_ROUND, Math.ceil(list.length / FEED_BATCH_SIZE) - 1);
-    for (let i = 0; i < list.length; i += FEED_BATCH_SIZE) {
-      const batch = list.slice(i, i + FEED_BATCH_SIZE);
-      const round = Promise.all(batch.map((wallet) => fetchPage(wallet, cursorFor(wallet))));
-      // After this round's requests have gone out, not in the same task.
-      if (whileWaiting && i / FEED_BATCH_SIZE === sideRound) setTimeout(whileWaiting, 0);
-      answers.push(...(await round));
-      if (generation !== g) return null;
-    }
-    return answers;
+    const answers = new Array<PageAnswer>(list.length);
+    const rounds = Math.ceil(list.length / FEED_BATCH_SIZE);
+    // Once the side work's round is out whole, every place is taken and the next answers are a wait away.
+    const sideWorkAfter = Math.min(list.length, (Math.min(SIDE_WORK_ROUND, rounds - 1) + 1) * FEED_BATCH_SIZE);
+    if (list.length === 0) return Promise.resolve(answers);
+    return new Promise((resolve) => {
+      let asked = 0;
+      let inFlight = 0;
+      let done = false;
+      const askMore = () => {
+        const before = asked;
+        while (inFlight < FEED_BATCH_SIZE && asked < list.length) {
+          const at = asked;
+          const wallet = list[at]!;
+          asked += 1;
+          inFlight += 1;
+          void fetchPage(wallet, cursorFor(wallet)).then((answer) => {
+            inFlight -= 1;
+            if (done) return;
+            if (generation !== g) {
+              done = true;
+              resolve(null);
+              return;
+            }
+            answers[at] = answer;
+            askMore();
+            if (inFlight === 0) {
+              done = true;
+              resolve(answers);
+            }
+          });
+        }
+        // After the requests have gone out, not in the same task.
+        if (whileWaiting && before < sideWorkAfter && sideWorkAfter <= asked) setTimeout(whileWaiting, 0);
+      };
+      askMore();
+    });
   }
 
   async function loadFeed(isPullToRefresh: boolean, whileWaiting?: () => void): Promise<void> {
@@ -187,7 +217,7 @@ export function createTransfersFeed(services: FeedServices): TransfersFeed {
       releaseWaiters();
       return;
     }
-    const answers = await fetchInBatches(list, () => undefined, g, whileWaiting);
+    const answers = await fetchPooled(list, () => undefined, g, whileWaiting);
     if (answers === null) return;
 
     const nextTable = new Map<string, FeedTransaction>();
@@ -251,7 +281,7 @@ export function createTransfersFeed(services: FeedServices): TransfersFeed {
     }
     update({ isLoadingMore: true, loadMoreError: null });
     const used = new Map(eligible.map((wallet) => [wallet.id, cursors.get(wallet.id)!.lastTxid!]));
-    const answers = await fetchInBatches(eligible, (wallet) => used.get(wallet.id), g);
+    const answers = await fetchPooled(eligible, (wallet) => used.get(wallet.id), g);
     if (answers === null) return;
 
     const updates = new Map<string, FeedCursorState>();
