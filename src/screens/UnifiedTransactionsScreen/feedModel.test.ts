@@ -123,7 +123,8 @@ test('day dividers: pending rows share one, today and yesterday by name, another
   const rows = [null, null, at(2026, 5, 15), at(2026, 5, 15, 1), at(2026, 5, 14), at(2026, 4, 3), at(2025, 11, 31)].map(
     (timestamp, i) => row(`r${i}`, { timestamp }),
   );
-  expect(dayDividerLabels(rows, now)).toEqual(['В обработке', null, 'Сегодня', null, 'Вчера', '03 май', '31 дек 2025']);
+  const labelAt = dayDividerLabels(rows, now);
+  expect(rows.map((_, index) => labelAt(index))).toEqual(['В обработке', null, 'Сегодня', null, 'Вчера', '03 май', '31 дек 2025']);
 });
 
 describe('export choices', () => {

@@ -284,13 +284,23 @@ export function feedDayLabel(timestamp: number | null, now: Date): string {
   return date.getFullYear() === now.getFullYear() ? text : `${text} ${date.getFullYear()}`;
 }
 
-/** Per row, its divider text when it starts a day (the first row always does), else null. */
-export function dayDividerLabels(rows: readonly FeedTransaction[], now: Date): (string | null)[] {
-  return rows.map((row, index) => {
-    const previous = index > 0 ? rows[index - 1]! : null;
-    const startsDay = previous === null || feedDayKey(previous.timestamp) !== feedDayKey(row.timestamp);
-    return startsDay ? feedDayLabel(row.timestamp, now) : null;
-  });
+/**
+ * The divider text of the row at an index when it starts a day (the first row always does), else null;
+ * worked out for the rows drawn, when first asked.
+ */
+export function dayDividerLabels(rows: readonly FeedTransaction[], now: Date): (index: number) => string | null {
+  const labels = new Map<number, string | null>();
+  return (index) => {
+    let label = labels.get(index);
+    if (label === undefined) {
+      const row = rows[index];
+      const previous = index > 0 ? rows[index - 1] : undefined;
+      const startsDay = !!row && (!previous || feedDayKey(previous.timestamp) !== feedDayKey(row.timestamp));
+      label = startsDay ? feedDayLabel(row.timestamp, now) : null;
+      labels.set(index, label);
+    }
+    return label;
+  };
 }
 
 export function feedRowKey(row: FeedTransaction, index: number): string {

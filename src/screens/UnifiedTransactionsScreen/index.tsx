@@ -54,7 +54,7 @@ export default function UnifiedTransactionsScreen({ services = defaultScreenServ
     [feed, wallets, filters.coin, snapshot.cursorVersion],
   );
 
-  const dayLabels = useMemo(() => dayDividerLabels(filtered, today()), [filtered]);
+  const dayLabelAt = useMemo(() => dayDividerLabels(filtered, today()), [filtered]);
 
   const inspect = useCallback(
     (address: string, row: FeedTransaction) =>
@@ -67,7 +67,7 @@ export default function UnifiedTransactionsScreen({ services = defaultScreenServ
       <FeedRow
         row={item}
         index={index}
-        dayLabel={dayLabels[index] ?? null}
+        dayLabel={dayLabelAt(index)}
         poisoned={view.poisoned.has(item.txid)}
         hideBalances={hideBalances}
         currency={currency}
@@ -79,7 +79,7 @@ export default function UnifiedTransactionsScreen({ services = defaultScreenServ
         onInspectAddress={inspect}
       />
     ),
-    [dayLabels, view.poisoned, view.own, hideBalances, currency, prices, snapshot.isPricing, customLabels, inspect],
+    [dayLabelAt, view.poisoned, view.own, hideBalances, currency, prices, snapshot.isPricing, customLabels, inspect],
   );
 
   const loading = snapshot.isLoading;

@@ -285,6 +285,9 @@ describe('historical pricing', () => {
     });
     await feed.loadFeed(false);
     expect(feed.getSnapshot().isPricing).toBe(true);
+    // The lookups go out a task after the rows.
+    expect(services.getHistoricalPrice).not.toHaveBeenCalled();
+    await new Promise((resolve) => setTimeout(resolve, 0));
     for (let i = 0; i < 10; i++) await flush();
     const snapshot = feed.getSnapshot();
     expect(snapshot.isPricing).toBe(false);

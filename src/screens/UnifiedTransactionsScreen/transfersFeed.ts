@@ -145,14 +145,16 @@ export function createTransfersFeed(services: FeedServices): TransfersFeed {
 
   /**
    * Fetches the wallets in list order, four in flight at a time: each answer frees its place for the next
-   * wallet at once, so one slow or still-parsing answer holds back no other request. Answers come back in
-   * list order; null once the generation has moved on.
+   * wallet at once, so one slow or still-parsing answer holds back no other request. `inOrder` takes each
+   * answer in list order as soon as those before it are in (while later ones are on their way). Answers
+   * come back in list order; null once the generation has moved on.
    */
   function fetchPooled(
     list: readonly Wallet[],
     cursorFor: (wallet: Wallet) => string | undefined,
     g: number,
     whileWaiting?: () => void,
+    inOrder?: (answer: PageAnswer) => void,
   ): Promise<PageAnswer[] | null> {
     const answers = new Array<PageAnswer>(list.length);
     const rounds = Math.ceil(list.length / FEED_BATCH_SIZE);
@@ -162,6 +164,7 @@ export function createTransfersFeed(services: FeedServices): TransfersFeed {
     return new Promise((resolve) => {
       let asked = 0;
       let inFlight = 0;
+      let taken = 0;
       let done = false;
       const askMore = () => {
         const before = asked;
@@ -180,6 +183,7 @@ export function createTransfersFeed(services: FeedServices): TransfersFeed {
             }
             answers[at] = answer;
             askMore();
+            for (; taken < list.length && answers[taken] !== undefined; taken += 1) inOrder?.(answers[taken]!);
             if (inFlight === 0) {
               done = true;
               resolve(answers);
@@ -217,18 +221,16 @@ export function createTransfersFeed(services: FeedServices): TransfersFeed {
       releaseWaiters();
       return;
     }
-    const answers = await fetchPooled(list, () => undefined, g, whileWaiting);
-    if (answers === null) return;
-
+    // The new tables are built as the pages come in, in wallet order; they replace the feed's only at the end.
     const nextTable = new Map<string, FeedTransaction>();
     const nextCursors = new Map<string, FeedCursorState>();
     const failed: string[] = [];
-    for (const answer of answers) {
+    const take = (answer: PageAnswer) => {
       const { wallet } = answer;
       if (!answer.ok) {
         nextCursors.set(wallet.id, { hasMore: false });
         failed.push(failureText(wallet));
-        continue;
+        return;
       }
       for (const row of answer.rows) {
         const key = getRawEventKey(row);
@@ -239,7 +241,10 @@ export function createTransfersFeed(services: FeedServices): TransfersFeed {
         adapterHasMore(answer.adapter, wallet.address, cursor) ?? (answer.rows.length >= MIN_ROWS_FOR_MORE && cursor !== undefined);
       const lastTxid = cursor ?? (hasMore ? LATEST_CURSOR : undefined);
       nextCursors.set(wallet.id, lastTxid === undefined ? { hasMore } : { lastTxid, hasMore });
-    }
+    };
+    const answers = await fetchPooled(list, () => undefined, g, whileWaiting, take);
+    if (answers === null) return;
+
     table = nextTable;
     cursors = nextCursors;
     const rows = merged();
@@ -332,6 +337,8 @@ export function createTransfersFeed(services: FeedServices): TransfersFeed {
     const run = {};
     pricingRuns.add(run);
     update({ isPricing: true });
+    // The lookups go out in a later task: the rows that started the run are drawn first.
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
     // One lookup per transaction: every row of it takes the same price.
     const asked = new Map<string, FeedTransaction>();
     for (const row of unpriced) if (!asked.has(priceKey(row))) asked.set(priceKey(row), row);
