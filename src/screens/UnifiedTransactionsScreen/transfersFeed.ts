@@ -11,7 +11,7 @@ import { FEED_TEXTS } from './screenTexts';
 
 export const FEED_BATCH_SIZE = 4;
 export const FEED_PRICING_LIMIT = 24;
-/** The round of four requests whose wait carries a first load's side work: the first one's shares the screen's first paint. */
+/** The four requests whose wait carries a first load's side work: the first four's shares the first paint. */
 const SIDE_WORK_ROUND = 1;
 /** Without the adapter's own answer, a page this long is taken to have a successor. */
 const MIN_ROWS_FOR_MORE = 10;
