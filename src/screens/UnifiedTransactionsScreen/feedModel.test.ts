@@ -1,4 +1,5 @@
 import { buildOwnAddressSet, createRowClassifier, type FeedTransaction } from '../../analytics/classification';
+import * as anomalies from '../../analytics/anomalies';
 import { makeQuote, makeWallet } from '../../testing/fakeAppServices';
 import {
   computeFlowSummary,
@@ -9,6 +10,7 @@ import {
   flowBarShares,
   NO_FILTERS,
   pickReportCoin,
+  poisonedTxIdLookup,
   walletsForPortfolioCsv,
   type FeedFilterState,
   type PriceLookup,
@@ -115,6 +117,24 @@ test('poisoning marks: dust from a look-alike of a known counterparty, in any wa
   const other = row('other-wallet', { walletId: 'wb', walletAddress: OWN_B, txid: 'dust' });
   const marked = computePoisonedTxIds([...ROWS, dust, other], {}, prices, NOW * 1000);
   expect([...marked]).toEqual(['dust']);
+});
+
+test('a poisoning mark asked for scans only the wallets whose rows hold that txid', () => {
+  const lookAlike = '0x3333aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa3333';
+  const dust = row('dust', { amount: 0.00001, counterparties: [{ address: lookAlike, amount: 0.00001 }] });
+  // The same transaction in a second own wallet, where it is a plain row: the mark of the first holds.
+  const seenByB = row('dust', { walletId: 'wb', walletAddress: OWN_B });
+  const elsewhere = row('b-only', { walletId: 'wb', walletAddress: OWN_B });
+  const scan = jest.spyOn(anomalies, 'detectTransactionAnomalies');
+  const isPoisoned = poisonedTxIdLookup([...ROWS, dust, elsewhere], {}, prices, NOW * 1000);
+  expect(scan).not.toHaveBeenCalled();
+  expect(isPoisoned('b-only')).toBe(false);
+  expect(scan.mock.calls.map(([, address]) => address)).toEqual([OWN_B]);
+  expect(isPoisoned('dust')).toBe(true);
+  expect(isPoisoned('missing')).toBe(false);
+  expect(scan.mock.calls.map(([, address]) => address)).toEqual([OWN_B, OWN_A]);
+  expect(poisonedTxIdLookup([seenByB, ...ROWS, dust], {}, prices, NOW * 1000)('dust')).toBe(true);
+  scan.mockRestore();
 });
 
 test('day dividers: pending rows share one, today and yesterday by name, another year shows it', () => {

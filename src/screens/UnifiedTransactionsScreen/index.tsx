@@ -35,7 +35,7 @@ export default function UnifiedTransactionsScreen({ services = defaultScreenServ
 
   const { feed, snapshot } = useTransfersFeed(services, wallets, prices, isReady);
   const view = useFeedView({ params, rows: snapshot.rows, wallets, prices, customLabels, currency, fxRates });
-  const { filters, filtered, summary } = view;
+  const { filters, filtered, summary, isPoisoned } = view;
   const exports = useFeedExports({
     services,
     filtered,
@@ -72,7 +72,7 @@ export default function UnifiedTransactionsScreen({ services = defaultScreenServ
         row={item}
         index={index}
         dayLabel={dayLabelAt(index)}
-        poisoned={view.poisoned.has(item.txid)}
+        poisoned={isPoisoned(item.txid)}
         hideBalances={hideBalances}
         currency={currency}
         currentPrice={prices[item.coin] ?? null}
@@ -83,7 +83,7 @@ export default function UnifiedTransactionsScreen({ services = defaultScreenServ
         onInspectAddress={inspect}
       />
     ),
-    [dayLabelAt, view.poisoned, view.own, hideBalances, currency, prices, snapshot.isPricing, customLabels, inspect],
+    [dayLabelAt, isPoisoned, view.own, hideBalances, currency, prices, snapshot.isPricing, customLabels, inspect],
   );
 
   const loading = snapshot.isLoading;
