@@ -128,41 +128,24 @@ describe('first load', () => {
     expect(feed.cursorOf('wa')).toEqual(expected);
   });
 
-  test('side work handed to a first load runs once, after the second four are asked and before they answer', async () => {
+  test('side work handed to a first load runs once, after the second round is asked and before it answers', async () => {
     const addresses = Array.from({ length: 9 }, (_, i) => `bc1qwallet${i}`);
-    const secondFour = addresses.slice(4, 8).map(() => deferred<WalletTransaction[]>());
-    const pages: Script['pages'] = {};
-    secondFour.forEach((answer, i) => (pages[`${addresses[4 + i]}|`] = answer));
+    const secondRound = deferred<WalletTransaction[]>();
     const { feed, asked } = setup(
-      { pages },
+      { pages: { [`${addresses[4]}|`]: secondRound } },
       addresses.map((address, i) => makeWallet(`w${i}`, 'BTC', address)),
     );
     const whileWaiting = jest.fn(() => asked.length);
     const loading = feed.loadFeed(false, whileWaiting);
     await new Promise((resolve) => setTimeout(resolve, 5));
     expect(whileWaiting.mock.results.map((r) => r.value)).toEqual([8]);
-    secondFour.forEach((answer, i) => answer.resolve(page(`w${4 + i}-`, 1)));
+    // The third round waits for the whole second one.
+    expect(asked).toHaveLength(8);
+    secondRound.resolve(page('w4-', 2));
     await loading;
     expect(asked).toHaveLength(9);
     expect(whileWaiting).toHaveBeenCalledTimes(1);
-    expect(feed.getSnapshot().rows).toHaveLength(4);
-  });
-
-  test('an answer frees its place for the next wallet at once: a slow one holds back no other, rows stay in wallet order', async () => {
-    const wallets = Array.from({ length: 7 }, (_, i) => makeWallet(`w${i}`, 'BTC', `bc1qpool${i}`));
-    const slow = deferred<WalletTransaction[]>();
-    const pages: Script['pages'] = { [`${wallets[0]!.address}|`]: slow };
-    // Equal times: the order of the merged rows is the order of the table, wallet order.
-    wallets.forEach((wallet, i) => i > 0 && (pages[`${wallet.address}|`] = [tx(`t${i}`, 1_700_000_000)]));
-    const { feed, asked, maxInFlight } = setup({ pages }, wallets);
-    const loading = feed.loadFeed(false);
-    await flush();
-    expect(asked).toHaveLength(7);
-    expect(maxInFlight()).toBe(4);
-    expect(feed.getSnapshot()).toMatchObject({ isLoading: true, rows: [] });
-    slow.resolve([tx('t0', 1_700_000_000)]);
-    await loading;
-    expect(feed.getSnapshot().rows.map((row) => row.walletId)).toEqual(wallets.map((wallet) => wallet.id));
+    expect(feed.getSnapshot().rows).toHaveLength(2);
   });
 
   test('a first load started while another is on its way: the older one applies nothing', async () => {

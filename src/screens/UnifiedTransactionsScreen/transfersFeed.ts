@@ -144,57 +144,32 @@ export function createTransfersFeed(services: FeedServices): TransfersFeed {
   }
 
   /**
-   * Fetches the wallets in list order, four in flight at a time: each answer frees its place for the next
-   * wallet at once, so one slow or still-parsing answer holds back no other request. `inOrder` takes each
-   * answer in list order as soon as those before it are in (while later ones are on their way). Answers
-   * come back in list order; null once the generation has moved on.
+   * Fetches the wallets four at a time, the next four once all of a batch have answered. `inOrder` takes
+   * each batch's answers, in list order, while the next batch is on its way. Answers come back in list
+   * order; null once the generation has moved on.
    */
-  function fetchPooled(
+  async function fetchInBatches(
     list: readonly Wallet[],
     cursorFor: (wallet: Wallet) => string | undefined,
     g: number,
     whileWaiting?: () => void,
     inOrder?: (answer: PageAnswer) => void,
   ): Promise<PageAnswer[] | null> {
-    const answers = new Array<PageAnswer>(list.length);
-    const rounds = Math.ceil(list.length / FEED_BATCH_SIZE);
-    // Once the side work's round is out whole, every place is taken and the next answers are a wait away.
-    const sideWorkAfter = Math.min(list.length, (Math.min(SIDE_WORK_ROUND, rounds - 1) + 1) * FEED_BATCH_SIZE);
-    if (list.length === 0) return Promise.resolve(answers);
-    return new Promise((resolve) => {
-      let asked = 0;
-      let inFlight = 0;
-      let taken = 0;
-      let done = false;
-      const askMore = () => {
-        const before = asked;
-        while (inFlight < FEED_BATCH_SIZE && asked < list.length) {
-          const at = asked;
-          const wallet = list[at]!;
-          asked += 1;
-          inFlight += 1;
-          void fetchPage(wallet, cursorFor(wallet)).then((answer) => {
-            inFlight -= 1;
-            if (done) return;
-            if (generation !== g) {
-              done = true;
-              resolve(null);
-              return;
-            }
-            answers[at] = answer;
-            askMore();
-            for (; taken < list.length && answers[taken] !== undefined; taken += 1) inOrder?.(answers[taken]!);
-            if (inFlight === 0) {
-              done = true;
-              resolve(answers);
-            }
-          });
-        }
-        // After the requests have gone out, not in the same task.
-        if (whileWaiting && before < sideWorkAfter && sideWorkAfter <= asked) setTimeout(whileWaiting, 0);
-      };
-      askMore();
-    });
+    const answers: PageAnswer[] = [];
+    const sideRound = Math.min(SIDE_WORK_ROUND, Math.ceil(list.length / FEED_BATCH_SIZE) - 1);
+    let last: PageAnswer[] = [];
+    for (let i = 0; i < list.length; i += FEED_BATCH_SIZE) {
+      const batch = list.slice(i, i + FEED_BATCH_SIZE);
+      const round = Promise.all(batch.map((wallet) => fetchPage(wallet, cursorFor(wallet))));
+      // After this round's requests have gone out, not in the same task.
+      if (whileWaiting && i / FEED_BATCH_SIZE === sideRound) setTimeout(whileWaiting, 0);
+      if (inOrder) for (const answer of last) inOrder(answer);
+      last = await round;
+      if (generation !== g) return null;
+      answers.push(...last);
+    }
+    if (inOrder) for (const answer of last) inOrder(answer);
+    return answers;
   }
 
   async function loadFeed(isPullToRefresh: boolean, whileWaiting?: () => void): Promise<void> {
@@ -242,7 +217,7 @@ export function createTransfersFeed(services: FeedServices): TransfersFeed {
       const lastTxid = cursor ?? (hasMore ? LATEST_CURSOR : undefined);
       nextCursors.set(wallet.id, lastTxid === undefined ? { hasMore } : { lastTxid, hasMore });
     };
-    const answers = await fetchPooled(list, () => undefined, g, whileWaiting, take);
+    const answers = await fetchInBatches(list, () => undefined, g, whileWaiting, take);
     if (answers === null) return;
 
     table = nextTable;
@@ -286,7 +261,7 @@ export function createTransfersFeed(services: FeedServices): TransfersFeed {
     }
     update({ isLoadingMore: true, loadMoreError: null });
     const used = new Map(eligible.map((wallet) => [wallet.id, cursors.get(wallet.id)!.lastTxid!]));
-    const answers = await fetchPooled(eligible, (wallet) => used.get(wallet.id), g);
+    const answers = await fetchInBatches(eligible, (wallet) => used.get(wallet.id), g);
     if (answers === null) return;
 
     const updates = new Map<string, FeedCursorState>();
