@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { memo, useEffect, useRef, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring } from './motion';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -42,8 +42,11 @@ const LABEL_KEYS: Record<BottomTabKey, string> = {
 
 const PILL_SPRING = { stiffness: 380, damping: 28, mass: 0.8 };
 
-/** The floating dock of the three tab screens; each tab screen draws its own and passes its tab. */
-export function BottomTabBar({ active }: { active: BottomTabKey | string }) {
+/**
+ * The floating dock of the three tab screens; each tab screen draws its own and passes its tab. A screen's
+ * own updates leave it as drawn.
+ */
+export const BottomTabBar = memo(function BottomTabBar({ active }: { active: BottomTabKey | string }) {
   const router = useRouter();
   const { language } = useApp();
   const t = useT();
@@ -168,7 +171,7 @@ export function BottomTabBar({ active }: { active: BottomTabKey | string }) {
       </LinearGradient>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   outer: {

@@ -23,6 +23,21 @@ jest.mock('../screens/IntelScreen', () => {
   };
 });
 
+// Counts the stack headers' renders; while `mockBareBack` is set the back button reads no app state, so
+// only a header drawn again draws it again.
+let mockHeaderRenders = 0;
+let mockBareBack = false;
+jest.mock('./HeaderBack', () => {
+  const actual = jest.requireActual('./HeaderBack');
+  return {
+    ...actual,
+    HeaderBack: function CountedHeaderBack() {
+      mockHeaderRenders += 1;
+      return mockBareBack ? null : actual.HeaderBack();
+    },
+  };
+});
+
 type UrlListener = (event: { url: string }) => void;
 let urlListeners: UrlListener[] = [];
 
@@ -44,6 +59,7 @@ beforeEach(() => {
   // The feed screen reads histories: the network stays out of this suite.
   jest.spyOn(globalThis, 'fetch').mockRejectedValue(new Error('offline'));
   mockIntelThrows = null;
+  mockBareBack = false;
   urlListeners = [];
   resetFakeApp({
     wallets: [
@@ -140,6 +156,17 @@ describe('route table', () => {
     expect(screen.UNSAFE_root.findAll((n) => n.props.title === 'Velmora Dossier').length).toBeGreaterThan(0);
     act(() => setFakeApp({ language: 'ru' }));
     expect(screen.UNSAFE_root.findAll((n) => n.props.title === 'Досье Velmora').length).toBeGreaterThan(0);
+  });
+
+  test('a refresh leaves the stack and its headers as drawn', async () => {
+    mockBareBack = true;
+    renderRouter(APP_DIR, { initialUrl: '/settings' });
+    await screen.findByTestId('settings-screen');
+    const drawn = mockHeaderRenders;
+    expect(drawn).toBeGreaterThan(0);
+    act(() => setFakeApp({ isRefreshing: true, currency: 'EUR' }));
+    act(() => setFakeApp({ isRefreshing: false, pricesUpdatedAt: 1_700_000_000_000 }));
+    expect(mockHeaderRenders).toBe(drawn);
   });
 });
 

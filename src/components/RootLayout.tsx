@@ -1,7 +1,7 @@
 import * as Linking from 'expo-linking';
 import { router, Stack, useSegments } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from './gestureRoot';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -101,9 +101,10 @@ export function RootNavigator() {
   useDossierDeepLinks(isReady);
   useDocumentLanguage(isEnglish(language) ? 'en' : 'ru');
 
-  return (
-    <ErrorBoundary title={texts.errorTitle} subtitle={texts.errorSubtitle} reloadLabel={texts.reload}>
-      <StatusBar style="light" />
+  // The navigator is drawn again only for a change of language: a refresh or any other change of the app
+  // state reaches the screens that read it, not the stack and its headers.
+  const stack = useMemo(
+    () => (
       <Stack screenOptions={STACK_DEFAULTS}>
         <Stack.Screen name="index" options={{ headerShown: false, animation: 'none' }} />
         <Stack.Screen
@@ -120,6 +121,14 @@ export function RootNavigator() {
         <Stack.Screen name="alerts" options={{ title: texts.alerts }} />
         <Stack.Screen name="+not-found" options={{ headerShown: false }} />
       </Stack>
+    ),
+    [texts],
+  );
+
+  return (
+    <ErrorBoundary title={texts.errorTitle} subtitle={texts.errorSubtitle} reloadLabel={texts.reload}>
+      <StatusBar style="light" />
+      {stack}
       <CosmicWelcomeIntro
         visible={isReady && !introSeen}
         onFinish={() => {

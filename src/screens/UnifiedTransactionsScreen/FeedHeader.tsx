@@ -1,6 +1,7 @@
-// The list header of the feed: search, quick pills, flow summary, exports and the notes under them.
+// The list header of the feed: search, quick pills, flow summary, exports and the notes under them. The
+// search row and the pills draw again only when their own inputs change, not when rows arrive.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
+import { memo, type ComponentProps } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AnimatedPressable } from '../../components/AnimatedPressable';
@@ -17,7 +18,7 @@ type IconName = ComponentProps<typeof Ionicons>['name'];
 
 const QUICK_MINIMUM_USD = 1000;
 
-export function SearchRow(props: {
+export const SearchRow = memo(function SearchRow(props: {
   search: string;
   badgeCount: number;
   onChangeSearch(text: string): void;
@@ -64,7 +65,7 @@ export function SearchRow(props: {
       </AnimatedPressable>
     </View>
   );
-}
+});
 
 function Pill(props: { label: string; active: boolean; color: string; onPress(): void; testID: string }) {
   const { active, color } = props;
@@ -82,7 +83,7 @@ function Pill(props: { label: string; active: boolean; color: string; onPress():
   );
 }
 
-export function QuickPills(props: {
+export const QuickPills = memo(function QuickPills(props: {
   filters: FeedFilterState;
   currency: DisplayCurrency;
   fxRates: FxRates;
@@ -116,7 +117,7 @@ export function QuickPills(props: {
       />
     </ScrollView>
   );
-}
+});
 
 export function FlowSummaryCard(props: {
   summary: FeedFlowSummary;

@@ -1,4 +1,5 @@
 import { buildOwnAddressSet, createRowClassifier, type FeedTransaction } from '../../analytics/classification';
+import * as anomalies from '../../analytics/anomalies';
 import { makeQuote, makeWallet } from '../../testing/fakeAppServices';
 import {
   computeFlowSummary,
@@ -9,6 +10,7 @@ import {
   flowBarShares,
   NO_FILTERS,
   pickReportCoin,
+  poisonedTxIdLookup,
   walletsForPortfolioCsv,
   type FeedFilterState,
   type PriceLookup,
@@ -117,13 +119,32 @@ test('poisoning marks: dust from a look-alike of a known counterparty, in any wa
   expect([...marked]).toEqual(['dust']);
 });
 
+test('a poisoning mark asked for scans only the wallets whose rows hold that txid', () => {
+  const lookAlike = '0x3333aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa3333';
+  const dust = row('dust', { amount: 0.00001, counterparties: [{ address: lookAlike, amount: 0.00001 }] });
+  // The same transaction in a second own wallet, where it is a plain row: the mark of the first holds.
+  const seenByB = row('dust', { walletId: 'wb', walletAddress: OWN_B });
+  const elsewhere = row('b-only', { walletId: 'wb', walletAddress: OWN_B });
+  const scan = jest.spyOn(anomalies, 'detectTransactionAnomalies');
+  const isPoisoned = poisonedTxIdLookup([...ROWS, dust, elsewhere], {}, prices, NOW * 1000);
+  expect(scan).not.toHaveBeenCalled();
+  expect(isPoisoned('b-only')).toBe(false);
+  expect(scan.mock.calls.map(([, address]) => address)).toEqual([OWN_B]);
+  expect(isPoisoned('dust')).toBe(true);
+  expect(isPoisoned('missing')).toBe(false);
+  expect(scan.mock.calls.map(([, address]) => address)).toEqual([OWN_B, OWN_A]);
+  expect(poisonedTxIdLookup([seenByB, ...ROWS, dust], {}, prices, NOW * 1000)('dust')).toBe(true);
+  scan.mockRestore();
+});
+
 test('day dividers: pending rows share one, today and yesterday by name, another year shows it', () => {
   const now = new Date(2026, 5, 15, 12, 0);
   const at = (y: number, m: number, d: number, h = 10) => new Date(y, m, d, h).getTime() / 1000;
   const rows = [null, null, at(2026, 5, 15), at(2026, 5, 15, 1), at(2026, 5, 14), at(2026, 4, 3), at(2025, 11, 31)].map(
     (timestamp, i) => row(`r${i}`, { timestamp }),
   );
-  expect(dayDividerLabels(rows, now)).toEqual(['В обработке', null, 'Сегодня', null, 'Вчера', '03 май', '31 дек 2025']);
+  const labelAt = dayDividerLabels(rows, now);
+  expect(rows.map((_, index) => labelAt(index))).toEqual(['В обработке', null, 'Сегодня', null, 'Вчера', '03 май', '31 дек 2025']);
 });
 
 describe('export choices', () => {

@@ -232,32 +232,60 @@ export function flowBarShares(summary: FeedFlowSummary): { inflow: number; outfl
   };
 }
 
-/** Txids of incoming dust that imitates a known counterparty, over every loaded row of every wallet. */
+/**
+ * Whether a txid is incoming dust that imitates a known counterparty, over every loaded row of every wallet.
+ * A wallet's history is scanned when a txid of it is first asked about, so drawing a screen of rows scans
+ * the wallets of those rows only; a txid is marked when any wallet's history marks it.
+ */
+export function poisonedTxIdLookup(
+  rows: readonly FeedTransaction[],
+  customLabels: CustomLabels,
+  prices: PriceLookup,
+  nowMs: number,
+): (txid: string) => boolean {
+  let groups: Map<string, { address: string; rows: FeedTransaction[]; marked?: Set<string> }> | null = null;
+  let groupsOfTxid: Map<string, string[]> | null = null;
+  const scan = (group: { address: string; rows: FeedTransaction[]; marked?: Set<string> }) => {
+    if (!group.marked) {
+      const coin = group.rows[0]!.coin;
+      const priceUsd = prices[coin]?.usdt ?? null;
+      const options = { customLabels, priceUsd };
+      group.marked = detectTransactionAnomalies(group.rows, group.address, undefined, options, nowMs).poisonedTxIds;
+    }
+    return group.marked;
+  };
+  return (txid) => {
+    if (groups === null || groupsOfTxid === null) {
+      groups = new Map();
+      groupsOfTxid = new Map();
+      for (const row of rows) {
+        const address = row.walletAddress ?? '';
+        const key = `${row.coin}:${address}`;
+        let group = groups.get(key);
+        if (!group) {
+          group = { address, rows: [] };
+          groups.set(key, group);
+        }
+        group.rows.push(row);
+        const keys = groupsOfTxid.get(row.txid);
+        if (!keys) groupsOfTxid.set(row.txid, [key]);
+        else if (keys[keys.length - 1] !== key) keys.push(key);
+      }
+    }
+    const known = groups;
+    return (groupsOfTxid.get(txid) ?? []).some((key) => scan(known.get(key)!).has(txid));
+  };
+}
+
+/** Every marked txid of the rows (the lookup asked about all of them). */
 export function computePoisonedTxIds(
   rows: readonly FeedTransaction[],
   customLabels: CustomLabels,
   prices: PriceLookup,
   nowMs: number,
 ): Set<string> {
-  const groups = new Map<string, { address: string; rows: FeedTransaction[] }>();
-  for (const row of rows) {
-    const address = row.walletAddress ?? '';
-    const key = `${row.coin}:${address}`;
-    let group = groups.get(key);
-    if (!group) {
-      group = { address, rows: [] };
-      groups.set(key, group);
-    }
-    group.rows.push(row);
-  }
-  const poisoned = new Set<string>();
-  for (const group of groups.values()) {
-    const coin = group.rows[0]!.coin;
-    const priceUsd = prices[coin]?.usdt ?? null;
-    const report = detectTransactionAnomalies(group.rows, group.address, undefined, { customLabels, priceUsd }, nowMs);
-    for (const txid of report.poisonedTxIds) poisoned.add(txid);
-  }
-  return poisoned;
+  const isPoisoned = poisonedTxIdLookup(rows, customLabels, prices, nowMs);
+  return new Set(rows.map((row) => row.txid).filter((txid) => isPoisoned(txid)));
 }
 
 /** Local calendar day of a row; every pending row shares one. */
@@ -284,13 +312,23 @@ export function feedDayLabel(timestamp: number | null, now: Date): string {
   return date.getFullYear() === now.getFullYear() ? text : `${text} ${date.getFullYear()}`;
 }
 
-/** Per row, its divider text when it starts a day (the first row always does), else null. */
-export function dayDividerLabels(rows: readonly FeedTransaction[], now: Date): (string | null)[] {
-  return rows.map((row, index) => {
-    const previous = index > 0 ? rows[index - 1]! : null;
-    const startsDay = previous === null || feedDayKey(previous.timestamp) !== feedDayKey(row.timestamp);
-    return startsDay ? feedDayLabel(row.timestamp, now) : null;
-  });
+/**
+ * The divider text of the row at an index when it starts a day (the first row always does), else null;
+ * worked out for the rows drawn, when first asked.
+ */
+export function dayDividerLabels(rows: readonly FeedTransaction[], now: Date): (index: number) => string | null {
+  const labels = new Map<number, string | null>();
+  return (index) => {
+    let label = labels.get(index);
+    if (label === undefined) {
+      const row = rows[index];
+      const previous = index > 0 ? rows[index - 1] : undefined;
+      const startsDay = !!row && (!previous || feedDayKey(previous.timestamp) !== feedDayKey(row.timestamp));
+      label = startsDay ? feedDayLabel(row.timestamp, now) : null;
+      labels.set(index, label);
+    }
+    return label;
+  };
 }
 
 export function feedRowKey(row: FeedTransaction, index: number): string {

@@ -20,8 +20,9 @@ import { useFeedView } from './useFeedView';
 import { useTransfersFeed } from './useTransfersFeed';
 
 const LIST_BOTTOM_GAP = 24;
-// The rows of the first frame: a browser window of a phone's height shows three below the header.
-const FIRST_FRAME_ROWS = Platform.OS === 'web' ? 4 : 6;
+// The rows of the first frame: a browser window of a phone's height shows three below the header (the
+// third under the tab bar); the others follow in the list's next batch.
+const FIRST_FRAME_ROWS = Platform.OS === 'web' ? 3 : 6;
 
 const today = () => new Date();
 
@@ -34,7 +35,7 @@ export default function UnifiedTransactionsScreen({ services = defaultScreenServ
 
   const { feed, snapshot } = useTransfersFeed(services, wallets, prices, isReady);
   const view = useFeedView({ params, rows: snapshot.rows, wallets, prices, customLabels, currency, fxRates });
-  const { filters, filtered, summary } = view;
+  const { filters, filtered, summary, isPoisoned } = view;
   const exports = useFeedExports({
     services,
     filtered,
@@ -46,6 +47,9 @@ export default function UnifiedTransactionsScreen({ services = defaultScreenServ
     language,
   });
   const [isSheetOpen, setIsSheetOpen] = useState(false);
+  const { change } = view;
+  const changeSearch = useCallback((search: string) => change({ search }), [change]);
+  const openFilters = useCallback(() => setIsSheetOpen(true), []);
 
   // Worked out again when the wallets, the coin filter or the cursor table change.
   const hasMore = useMemo(
@@ -54,7 +58,7 @@ export default function UnifiedTransactionsScreen({ services = defaultScreenServ
     [feed, wallets, filters.coin, snapshot.cursorVersion],
   );
 
-  const dayLabels = useMemo(() => dayDividerLabels(filtered, today()), [filtered]);
+  const dayLabelAt = useMemo(() => dayDividerLabels(filtered, today()), [filtered]);
 
   const inspect = useCallback(
     (address: string, row: FeedTransaction) =>
@@ -67,8 +71,8 @@ export default function UnifiedTransactionsScreen({ services = defaultScreenServ
       <FeedRow
         row={item}
         index={index}
-        dayLabel={dayLabels[index] ?? null}
-        poisoned={view.poisoned.has(item.txid)}
+        dayLabel={dayLabelAt(index)}
+        poisoned={isPoisoned(item.txid)}
         hideBalances={hideBalances}
         currency={currency}
         currentPrice={prices[item.coin] ?? null}
@@ -79,7 +83,7 @@ export default function UnifiedTransactionsScreen({ services = defaultScreenServ
         onInspectAddress={inspect}
       />
     ),
-    [dayLabels, view.poisoned, view.own, hideBalances, currency, prices, snapshot.isPricing, customLabels, inspect],
+    [dayLabelAt, isPoisoned, view.own, hideBalances, currency, prices, snapshot.isPricing, customLabels, inspect],
   );
 
   const loading = snapshot.isLoading;
@@ -87,12 +91,7 @@ export default function UnifiedTransactionsScreen({ services = defaultScreenServ
   const loadFailed = !loading && snapshot.rows.length === 0 && snapshot.failedWallets.length > 0;
   const header = (
     <View>
-      <SearchRow
-        search={filters.search}
-        badgeCount={view.badgeCount}
-        onChangeSearch={(search) => view.change({ search })}
-        onOpenFilters={() => setIsSheetOpen(true)}
-      />
+      <SearchRow search={filters.search} badgeCount={view.badgeCount} onChangeSearch={changeSearch} onOpenFilters={openFilters} />
       <QuickPills filters={filters} currency={currency} fxRates={fxRates} onChange={view.change} />
       {!loading && !loadFailed && wallets.length > 0 ? (
         <FlowSummaryCard summary={summary} count={filtered.length} currency={currency} hideBalances={hideBalances} />

@@ -139,11 +139,27 @@ describe('first load', () => {
     const loading = feed.loadFeed(false, whileWaiting);
     await new Promise((resolve) => setTimeout(resolve, 5));
     expect(whileWaiting.mock.results.map((r) => r.value)).toEqual([8]);
+    // The third round waits for the whole second one.
+    expect(asked).toHaveLength(8);
     secondRound.resolve(page('w4-', 2));
     await loading;
     expect(asked).toHaveLength(9);
     expect(whileWaiting).toHaveBeenCalledTimes(1);
     expect(feed.getSnapshot().rows).toHaveLength(2);
+  });
+
+  test('a first load started while another is on its way: the older one applies nothing', async () => {
+    const held = deferred<WalletTransaction[]>();
+    const script: Script = { pages: { [`${A}|`]: held, [`${B}|`]: page('b', 2) } };
+    const { feed } = setup(script, [walletA, walletB]);
+    const older = feed.loadFeed(false);
+    await flush();
+    script.pages[`${A}|`] = page('a', 3);
+    await feed.loadFeed(true);
+    held.resolve(page('old', 5));
+    await older;
+    expect(feed.getSnapshot().rows.map((row) => row.txid).sort()).toEqual(['a0', 'a1', 'a2', 'b0', 'b1']);
+    expect(feed.getSnapshot()).toMatchObject({ isLoading: false, isRefreshing: false });
   });
 });
 
@@ -252,6 +268,9 @@ describe('historical pricing', () => {
     });
     await feed.loadFeed(false);
     expect(feed.getSnapshot().isPricing).toBe(true);
+    // The lookups go out a task after the rows.
+    expect(services.getHistoricalPrice).not.toHaveBeenCalled();
+    await new Promise((resolve) => setTimeout(resolve, 0));
     for (let i = 0; i < 10; i++) await flush();
     const snapshot = feed.getSnapshot();
     expect(snapshot.isPricing).toBe(false);

@@ -11,7 +11,7 @@ import { FEED_TEXTS } from './screenTexts';
 
 export const FEED_BATCH_SIZE = 4;
 export const FEED_PRICING_LIMIT = 24;
-/** The round whose wait carries a first load's side work: the first one's shares the screen's first paint. */
+/** The four requests whose wait carries a first load's side work: the first four's shares the first paint. */
 const SIDE_WORK_ROUND = 1;
 /** Without the adapter's own answer, a page this long is taken to have a successor. */
 const MIN_ROWS_FOR_MORE = 10;
@@ -143,23 +143,32 @@ export function createTransfersFeed(services: FeedServices): TransfersFeed {
     }
   }
 
-  /** Fetches the wallets four at a time; null once the generation has moved on. */
+  /**
+   * Fetches the wallets four at a time, the next four once all of a batch have answered. `inOrder` takes
+   * each batch's answers, in list order, while the next batch is on its way. Answers come back in list
+   * order; null once the generation has moved on.
+   */
   async function fetchInBatches(
     list: readonly Wallet[],
     cursorFor: (wallet: Wallet) => string | undefined,
     g: number,
     whileWaiting?: () => void,
+    inOrder?: (answer: PageAnswer) => void,
   ): Promise<PageAnswer[] | null> {
     const answers: PageAnswer[] = [];
     const sideRound = Math.min(SIDE_WORK_ROUND, Math.ceil(list.length / FEED_BATCH_SIZE) - 1);
+    let last: PageAnswer[] = [];
     for (let i = 0; i < list.length; i += FEED_BATCH_SIZE) {
       const batch = list.slice(i, i + FEED_BATCH_SIZE);
       const round = Promise.all(batch.map((wallet) => fetchPage(wallet, cursorFor(wallet))));
       // After this round's requests have gone out, not in the same task.
       if (whileWaiting && i / FEED_BATCH_SIZE === sideRound) setTimeout(whileWaiting, 0);
-      answers.push(...(await round));
+      if (inOrder) for (const answer of last) inOrder(answer);
+      last = await round;
       if (generation !== g) return null;
+      answers.push(...last);
     }
+    if (inOrder) for (const answer of last) inOrder(answer);
     return answers;
   }
 
@@ -187,18 +196,16 @@ export function createTransfersFeed(services: FeedServices): TransfersFeed {
       releaseWaiters();
       return;
     }
-    const answers = await fetchInBatches(list, () => undefined, g, whileWaiting);
-    if (answers === null) return;
-
+    // The new tables are built as the pages come in, in wallet order; they replace the feed's only at the end.
     const nextTable = new Map<string, FeedTransaction>();
     const nextCursors = new Map<string, FeedCursorState>();
     const failed: string[] = [];
-    for (const answer of answers) {
+    const take = (answer: PageAnswer) => {
       const { wallet } = answer;
       if (!answer.ok) {
         nextCursors.set(wallet.id, { hasMore: false });
         failed.push(failureText(wallet));
-        continue;
+        return;
       }
       for (const row of answer.rows) {
         const key = getRawEventKey(row);
@@ -209,7 +216,10 @@ export function createTransfersFeed(services: FeedServices): TransfersFeed {
         adapterHasMore(answer.adapter, wallet.address, cursor) ?? (answer.rows.length >= MIN_ROWS_FOR_MORE && cursor !== undefined);
       const lastTxid = cursor ?? (hasMore ? LATEST_CURSOR : undefined);
       nextCursors.set(wallet.id, lastTxid === undefined ? { hasMore } : { lastTxid, hasMore });
-    }
+    };
+    const answers = await fetchInBatches(list, () => undefined, g, whileWaiting, take);
+    if (answers === null) return;
+
     table = nextTable;
     cursors = nextCursors;
     const rows = merged();
@@ -302,6 +312,8 @@ export function createTransfersFeed(services: FeedServices): TransfersFeed {
     const run = {};
     pricingRuns.add(run);
     update({ isPricing: true });
+    // The lookups go out in a later task: the rows that started the run are drawn first.
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
     // One lookup per transaction: every row of it takes the same price.
     const asked = new Map<string, FeedTransaction>();
     for (const row of unpriced) if (!asked.has(priceKey(row))) asked.set(priceKey(row), row);

@@ -6,12 +6,12 @@ import type { CustomLabels } from '../../core/labels';
 import type { DisplayCurrency, FxRates, Wallet } from '../../core/types';
 import {
   computeFlowSummary,
-  computePoisonedTxIds,
   feedFiltersFromParams,
   filterBadgeCount,
   filterFeed,
   isAnyFilterActive,
   NO_FILTERS,
+  poisonedTxIdLookup,
   walletCoins,
   type FeedFilterState,
   type FeedParams,
@@ -62,7 +62,8 @@ export function useFeedView(input: FeedViewInput) {
     () => computeFlowSummary(filtered, classifier, prices, currency, fxRates),
     [filtered, classifier, prices, currency, fxRates],
   );
-  const poisoned = useMemo(() => computePoisonedTxIds(rows, customLabels, prices, nowMs()), [rows, customLabels, prices]);
+  // Worked out for the rows drawn, as they are drawn.
+  const isPoisoned = useMemo(() => poisonedTxIdLookup(rows, customLabels, prices, nowMs()), [rows, customLabels, prices]);
 
   return {
     filters,
@@ -72,7 +73,7 @@ export function useFeedView(input: FeedViewInput) {
     coins,
     filtered,
     summary,
-    poisoned,
+    isPoisoned,
     badgeCount: filterBadgeCount(filters),
     filtersActive: isAnyFilterActive(filters),
   };
