@@ -129,6 +129,9 @@ test.describe('wallet screen with a long history', () => {
     }
     const shownRows = 25 * (PAGES + 1);
     await scrollListToEnd(page);
+    // Scrolled out of view, the chart's pulse waits.
+    const pulseState = () => page.getByTestId('live-chart-pulse').evaluate((ring) => ring.getAnimations().map((a) => a.playState));
+    await expect.poll(pulseState).toEqual(['paused']);
     // Every page joined in order: the oldest loaded transfer is the last row.
     const oldest = history[shownRows - 1].status.block_height;
     await expect
@@ -161,6 +164,11 @@ test.describe('wallet screen with a long history', () => {
       return window.__frames.slice(1);
     });
     await expect(page.getByTestId('wallet-balance')).toBeVisible();
+    // Back in view, it runs again.
+    await page.evaluate((list) => {
+      document.querySelector(list).scrollTop = 0;
+    }, LIST);
+    await expect.poll(pulseState).toEqual(['running']);
 
     // The anchor: the same pages fetched one after another by a plain loop in the page.
     const plainPass = await page.evaluate(
