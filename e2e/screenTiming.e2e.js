@@ -110,6 +110,13 @@ test.describe('wallet screen with a long history', () => {
     });
     expect(entrance.inline).toBe('');
     expect(entrance.computed).not.toBe('none');
+    // A row at rest is two boxes around its content and carries no transform: each nested box and each
+    // identity transform is more for the browser to build, style and walk on every frame of a page.
+    const rest = await page.getByTestId('transaction-card').first().evaluate((card) => {
+      const body = card.firstElementChild;
+      return { transform: getComputedStyle(card).transform, boxes: card.children.length, content: body.children.length };
+    });
+    expect(rest).toEqual({ transform: 'none', boxes: 1, content: 2 });
 
     const pages = [];
     for (let i = 0; i < PAGES; i++) {
@@ -122,6 +129,9 @@ test.describe('wallet screen with a long history', () => {
     }
     const shownRows = 25 * (PAGES + 1);
     await scrollListToEnd(page);
+    // Scrolled out of view, the chart's pulse waits.
+    const pulseState = () => page.getByTestId('live-chart-pulse').evaluate((ring) => ring.getAnimations().map((a) => a.playState));
+    await expect.poll(pulseState).toEqual(['paused']);
     // Every page joined in order: the oldest loaded transfer is the last row.
     const oldest = history[shownRows - 1].status.block_height;
     await expect
@@ -154,6 +164,11 @@ test.describe('wallet screen with a long history', () => {
       return window.__frames.slice(1);
     });
     await expect(page.getByTestId('wallet-balance')).toBeVisible();
+    // Back in view, it runs again.
+    await page.evaluate((list) => {
+      document.querySelector(list).scrollTop = 0;
+    }, LIST);
+    await expect.poll(pulseState).toEqual(['running']);
 
     // The anchor: the same pages fetched one after another by a plain loop in the page.
     const plainPass = await page.evaluate(

@@ -94,20 +94,30 @@ const PRESS_IN_TRANSITION = {
 } as ViewStyle;
 const RELEASE_TRANSITION = { ...PRESS_IN_TRANSITION, transitionDuration: '180ms' } as ViewStyle;
 
+const pressLooks = new Map<string, ViewStyle>();
+
+/** The look of a press state, one object per state: a style made anew is resolved again on every render. */
 function pressLook(pressed: boolean, disabled: boolean, scaleTo: number, glowColor: string | undefined): ViewStyle {
-  const look: ViewStyle = {
-    ...(pressed ? PRESS_IN_TRANSITION : RELEASE_TRANSITION),
-    transform: [{ scale: pressed ? scaleTo : 1 }],
-    opacity: disabled ? 0.45 : pressed ? 0.94 : 1,
-  };
-  if (!glowColor) return look;
-  return {
-    ...look,
-    shadowColor: glowColor,
-    shadowOpacity: pressed ? 0.5 : 0.15,
-    shadowRadius: pressed ? 16 : 8,
-    shadowOffset: { width: 0, height: 4 },
-  };
+  const key = `${pressed}|${disabled}|${scaleTo}|${glowColor ?? ''}`;
+  const known = pressLooks.get(key);
+  if (known) return known;
+  // At rest the control carries no transform and no opacity of 1: each would give every row of a long list
+  // its own layer properties for the browser to walk on every frame. The transition eases from none as from
+  // scale 1.
+  let look: ViewStyle = { ...(pressed ? PRESS_IN_TRANSITION : RELEASE_TRANSITION) };
+  if (pressed) look.transform = [{ scale: scaleTo }];
+  if (disabled || pressed) look.opacity = disabled ? 0.45 : 0.94;
+  if (glowColor) {
+    look = {
+      ...look,
+      shadowColor: glowColor,
+      shadowOpacity: pressed ? 0.5 : 0.15,
+      shadowRadius: pressed ? 16 : 8,
+      shadowOffset: { width: 0, height: 4 },
+    };
+  }
+  pressLooks.set(key, look);
+  return look;
 }
 
 function CssPressable({

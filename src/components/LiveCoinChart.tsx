@@ -68,6 +68,19 @@ const CSS_PULSE_STYLE = {
   animationIterationCount: 'infinite',
 } as unknown as ViewStyle;
 
+// A running animation keeps its ring a layer of its own, which the browser sorts with the rest of the page
+// on every frame: while the ring is scrolled out of view (a long list below the chart) it is paused.
+function pauseWhileHidden(node: View | null): (() => void) | undefined {
+  const ring = node as unknown as HTMLElement | null;
+  if (!ring || typeof IntersectionObserver === 'undefined') return undefined;
+  const watch = new IntersectionObserver((entries) => {
+    const shown = entries[entries.length - 1]?.isIntersecting ?? true;
+    ring.style.animationPlayState = shown ? 'running' : 'paused';
+  });
+  watch.observe(ring);
+  return () => watch.disconnect();
+}
+
 export type ChartSeriesLoader = (coin: CoinCode, range: ChartRange, force: boolean) => Promise<ChartSeriesPoint[]>;
 
 export interface LiveCoinChartProps {
@@ -318,7 +331,11 @@ export function LiveCoinChart({
               <View pointerEvents="none" style={StyleSheet.absoluteFill}>
                 {CSS_PULSE ? (
                   <Animated.View style={[styles.pulse, styles.pulseFrame, { left: geometry.lastX - 5, top: geometry.lastY - 5 }, coreStyle]}>
-                    <View style={[styles.pulse, styles.cssPulse, { borderColor: color }]} testID="live-chart-pulse" />
+                    <View
+                      ref={pauseWhileHidden}
+                      style={[styles.pulse, styles.cssPulse, { borderColor: color }]}
+                      testID="live-chart-pulse"
+                    />
                   </Animated.View>
                 ) : (
                   <Animated.View

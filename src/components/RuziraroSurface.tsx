@@ -12,7 +12,7 @@ import Animated, {
 import { playHaptic } from '../core/haptics';
 import { hexToRgba } from '../core/hexToRgba';
 import { COLORS, GRADIENTS, MOTION } from '../core/theme';
-import { SurfaceGradient } from './SurfaceGradient';
+import { cssLinearGradient, SurfaceGradient } from './SurfaceGradient';
 
 const AnimatedPressableView = Animated.createAnimatedComponent(Pressable);
 
@@ -87,6 +87,48 @@ function washStops(accentColor: string | undefined, hero: boolean): Stops | null
   if (accentColor) return [hexToRgba(accentColor, hero ? 0.2 : 0.13), hexToRgba(accentColor, 0.04), 'transparent'];
   if (hero) return ['rgba(157, 108, 255, 0.14)', 'rgba(34, 211, 238, 0.05)', 'transparent'];
   return null;
+}
+
+const highlightStops = (accentColor: string | undefined): Stops => [
+  'transparent',
+  accentColor ? hexToRgba(accentColor, 0.34) : 'rgba(255, 255, 255, 0.18)',
+  'rgba(255, 255, 255, 0.06)',
+  'transparent',
+];
+
+const HIGHLIGHT_INSET = 14;
+
+export interface PlainSurfaceStyles {
+  /** The outer box: the frame's gradient showing through its 1 px padding. */
+  frame: ViewStyle;
+  /** The inner box holding the content: the body's gradient, the top highlight and the inner rim. */
+  body: ViewStyle;
+}
+
+/**
+ * The plain surface panel (no accent, wash, glow or beam) as two boxes for the browser: the highlight is a
+ * background layer of the body and the rim its inset shadow, where the panel would nest five views. For
+ * rows of long lists, where each element is built, styled, laid out and painted once per row.
+ */
+export function plainSurfaceWebStyles(borderRadius: number): PlainSurfaceStyles {
+  const highlight = cssLinearGradient(highlightStops(undefined), LEFT, RIGHT);
+  return StyleSheet.create({
+    frame: {
+      borderRadius,
+      padding: 1,
+      backgroundImage: cssLinearGradient(frameStops(undefined, false), TOP_LEFT, BOTTOM_RIGHT),
+    } as ViewStyle,
+    body: {
+      borderRadius: Math.max(borderRadius - 1, 0),
+      padding: 16,
+      backgroundColor: COLORS.surface2,
+      backgroundImage: `${highlight}, ${cssLinearGradient(bodyStops('surface'), TOP_LEFT, BOTTOM_RIGHT)}`,
+      backgroundSize: `calc(100% - ${2 * HIGHLIGHT_INSET}px) 1px, 100% 100%`,
+      backgroundPosition: `${HIGHLIGHT_INSET}px 0px, 0px 0px`,
+      backgroundRepeat: 'no-repeat',
+      boxShadow: `inset 0px 0px 0px 1px ${COLORS.innerRim}`,
+    } as ViewStyle,
+  });
 }
 
 /** The layered gradient panel behind most panels, banners and tiles. */
@@ -177,12 +219,7 @@ export function RuziraroSurface({
           />
         ) : null}
         <SurfaceGradient
-          colors={[
-            'transparent',
-            accentColor ? hexToRgba(accentColor, 0.34) : 'rgba(255, 255, 255, 0.18)',
-            'rgba(255, 255, 255, 0.06)',
-            'transparent',
-          ]}
+          colors={highlightStops(accentColor)}
           start={LEFT}
           end={RIGHT}
           style={styles.highlight}
@@ -237,7 +274,7 @@ export function RuziraroSurface({
 const styles = StyleSheet.create({
   body: { overflow: 'hidden', backgroundColor: COLORS.surface2 },
   padded: { padding: 16 },
-  highlight: { position: 'absolute', top: 0, left: 14, right: 14, height: 1 },
+  highlight: { position: 'absolute', top: 0, left: HIGHLIGHT_INSET, right: HIGHLIGHT_INSET, height: 1 },
   rim: { borderWidth: 1, borderColor: COLORS.innerRim },
   beam: { position: 'absolute', top: -60, bottom: -60, left: 0, width: 110 },
   cssSweep: CSS_SWEEP_STYLE,

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useLayoutEffect, useRef, type ComponentProps, type ReactNode } from 'react';
-import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import Animated, { FadeInDown } from 'react-native-reanimated';
 
 import { classifyTransaction, type AnalysisRow, type OwnAddressSet, type RowPrice } from '../../analytics/classification';
@@ -20,6 +20,7 @@ import { COLORS } from '../../core/theme';
 import type { DisplayCurrency, PriceQuote } from '../../core/types';
 import { AnimatedPressable } from '../AnimatedPressable';
 import { CoinLogo } from '../CoinLogo';
+import { plainSurfaceWebStyles } from '../RuziraroSurface';
 import { EntityTag } from '../EntityTag';
 import { GlassCard } from './GlassCard';
 import { openExplorerUrl } from './links';
@@ -126,16 +127,52 @@ function EngineRowEntrance({ index, children }: { index: number | undefined; chi
 /** A row fading up into place, later rows a little after earlier ones. */
 const RowEntrance = CSS_ENTRANCE ? CssRowEntrance : EngineRowEntrance;
 
-interface DirectionStyle {
+interface DirectionLook {
   color: string;
-  soft: string;
   icon: IconName;
+  /** The icon box and the amount in the direction's colours. */
+  box: ViewStyle;
+  amount: TextStyle;
 }
 
-function directionStyle(direction: string): DirectionStyle {
-  if (direction === 'in') return { color: COLORS.success, soft: COLORS.successSoft, icon: 'arrow-down' };
-  if (direction === 'out') return { color: COLORS.danger, soft: COLORS.dangerSoft, icon: 'arrow-up' };
-  return { color: COLORS.primary, soft: COLORS.primarySoft, icon: 'swap-horizontal' };
+function directionLook(color: string, soft: string, icon: IconName): DirectionLook {
+  const looks = StyleSheet.create({
+    box: { backgroundColor: soft, borderColor: `${color}44` },
+    amount: { color },
+  });
+  return { color, icon, ...looks };
+}
+
+// Built once: a style made during render is resolved again for every row on every render.
+const DIRECTION_LOOKS = {
+  in: directionLook(COLORS.success, COLORS.successSoft, 'arrow-down'),
+  out: directionLook(COLORS.danger, COLORS.dangerSoft, 'arrow-up'),
+  other: directionLook(COLORS.primary, COLORS.primarySoft, 'swap-horizontal'),
+};
+
+function directionStyle(direction: string): DirectionLook {
+  return direction === 'in' ? DIRECTION_LOOKS.in : direction === 'out' ? DIRECTION_LOOKS.out : DIRECTION_LOOKS.other;
+}
+
+const badgeLooks = new Map<string, { badge: ViewStyle; text: TextStyle }>();
+
+/** The category badge's colours, one style per colour pair. */
+function badgeLook(color: string, bgColor: string) {
+  const key = `${color}|${bgColor}`;
+  let look = badgeLooks.get(key);
+  if (!look) {
+    look = StyleSheet.create({ badge: { backgroundColor: bgColor, borderColor: `${color}44` }, text: { color } });
+    badgeLooks.set(key, look);
+  }
+  return look;
+}
+
+// In the browser the row's panel is two boxes; elsewhere it is the shared card.
+const WEB_SURFACE = Platform.OS === 'web' ? plainSurfaceWebStyles(16) : null;
+
+function RowPanel({ children }: { children: ReactNode }) {
+  if (WEB_SURFACE) return <View style={WEB_SURFACE.body}>{children}</View>;
+  return <GlassCard style={styles.card}>{children}</GlassCard>;
 }
 
 function asQuote(price: RowPrice | null | undefined): PriceQuote | null {
@@ -162,6 +199,7 @@ export const TransactionCard = memo(function TransactionCard({
   const classification = classifyTransaction(tx, ownAddresses, labels);
   const look = directionStyle(tx.direction);
   const internal = classification.isInternalTransfer;
+  const badge = classification.category !== 'transfer' ? badgeLook(classification.color, classification.bgColor) : null;
   const title = internal
     ? 'Свой перевод'
     : tx.direction === 'in'
@@ -210,22 +248,20 @@ export const TransactionCard = memo(function TransactionCard({
         // A link to the explorer page: a link may hold the inspect button, a button may not.
         accessibilityRole="link"
         testID="transaction-card"
+        style={WEB_SURFACE ? [WEB_SURFACE.frame, styles.card] : undefined}
       >
-        <GlassCard style={styles.card}>
+        <RowPanel>
           <View style={styles.top}>
-            <View style={[styles.iconBox, { backgroundColor: look.soft, borderColor: `${look.color}44` }]}>
+            <View style={[styles.iconBox, look.box]}>
               <Ionicons name={look.icon} size={18} color={look.color} testID={`tx-icon-${look.icon}`} />
             </View>
             <View style={styles.middle}>
               <View style={styles.titleLine}>
                 <Text style={styles.title}>{title}</Text>
-                {classification.category !== 'transfer' ? (
-                  <View
-                    style={[styles.badge, { backgroundColor: classification.bgColor, borderColor: `${classification.color}44` }]}
-                    testID={`tx-badge-${classification.category}`}
-                  >
+                {badge ? (
+                  <View style={[styles.badge, badge.badge]} testID={`tx-badge-${classification.category}`}>
                     <Ionicons name={classification.icon as IconName} size={10} color={classification.color} />
-                    <Text style={[styles.badgeText, { color: classification.color }]}>{classification.badgeLabel}</Text>
+                    <Text style={[styles.badgeText, badge.text]}>{classification.badgeLabel}</Text>
                   </View>
                 ) : null}
               </View>
@@ -267,7 +303,7 @@ export const TransactionCard = memo(function TransactionCard({
               ) : null}
             </View>
             <View style={styles.right}>
-              <Text style={[styles.amount, { color: look.color }]} testID="tx-amount">
+              <Text style={[styles.amount, look.amount]} testID="tx-amount">
                 {`${sign}${formatCryptoAmount(amount, tx.coin)}`}
               </Text>
               <Text style={styles.muted}>
@@ -275,7 +311,6 @@ export const TransactionCard = memo(function TransactionCard({
               </Text>
             </View>
           </View>
-          <View style={styles.divider} />
           <View style={styles.columns}>
             <View style={styles.column}>
               <Text style={styles.label}>На дату транзакции</Text>
@@ -288,18 +323,15 @@ export const TransactionCard = memo(function TransactionCard({
                   {formatFiatAmount(valueNow, currency)}
                 </Text>
                 {change ? (
-                  <View
-                    style={[styles.changePill, { backgroundColor: rising ? COLORS.successSoft : COLORS.dangerSoft }]}
-                    testID={rising ? 'tx-change-rise' : 'tx-change-fall'}
-                  >
-                    <Text style={[styles.changeText, { color: rising ? COLORS.success : COLORS.danger }]}>{change}</Text>
+                  <View style={[styles.changePill, rising ? styles.risePill : styles.fallPill]} testID={rising ? 'tx-change-rise' : 'tx-change-fall'}>
+                    <Text style={[styles.changeText, rising ? styles.riseText : styles.fallText]}>{change}</Text>
                   </View>
                 ) : null}
               </View>
               <Text style={styles.muted}>{`Комиссия: ${fee}`}</Text>
             </View>
           </View>
-        </GlassCard>
+        </RowPanel>
       </AnimatedPressable>
     </RowEntrance>
   );
@@ -339,8 +371,15 @@ const styles = StyleSheet.create({
   inspectText: { color: COLORS.primary, fontSize: 10, fontWeight: '700' },
   right: { alignItems: 'flex-end', gap: 3, maxWidth: '45%' },
   amount: { fontSize: 14, fontWeight: '800' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: COLORS.border, marginVertical: 10 },
-  columns: { flexDirection: 'row', gap: 10 },
+  // The divider above the columns is their top border.
+  columns: {
+    flexDirection: 'row',
+    gap: 10,
+    marginTop: 10,
+    paddingTop: 10,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: COLORS.border,
+  },
   column: { flex: 1, gap: 3 },
   columnRight: { alignItems: 'flex-end' },
   label: { color: COLORS.textMuted, fontSize: 10.5 },
@@ -348,4 +387,8 @@ const styles = StyleSheet.create({
   nowLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   changePill: { borderRadius: 6, paddingHorizontal: 5, paddingVertical: 1 },
   changeText: { fontSize: 10, fontWeight: '800' },
+  risePill: { backgroundColor: COLORS.successSoft },
+  fallPill: { backgroundColor: COLORS.dangerSoft },
+  riseText: { color: COLORS.success },
+  fallText: { color: COLORS.danger },
 });
