@@ -111,12 +111,14 @@ test.describe('wallet screen with a long history', () => {
     expect(entrance.inline).toBe('');
     expect(entrance.computed).not.toBe('none');
     // A row at rest is two boxes around its content and carries no transform: each nested box and each
-    // identity transform is more for the browser to build, style and walk on every frame of a page.
+    // identity transform is more for the browser to build, style and walk on every frame of a page. It is
+    // laid out and painted on its own, so a page added below does not paint the rows above again.
     const rest = await page.getByTestId('transaction-card').first().evaluate((card) => {
       const body = card.firstElementChild;
-      return { transform: getComputedStyle(card).transform, boxes: card.children.length, content: body.children.length };
+      const { transform, contain } = getComputedStyle(card);
+      return { transform, contain, boxes: card.children.length, content: body.children.length };
     });
-    expect(rest).toEqual({ transform: 'none', boxes: 1, content: 2 });
+    expect(rest).toEqual({ transform: 'none', contain: 'layout paint', boxes: 1, content: 2 });
 
     const pages = [];
     for (let i = 0; i < PAGES; i++) {

@@ -169,6 +169,9 @@ function badgeLook(color: string, bgColor: string) {
 
 // In the browser the row's panel is two boxes; elsewhere it is the shared card.
 const WEB_SURFACE = Platform.OS === 'web' ? plainSurfaceWebStyles(16) : null;
+// Each row lays out and paints on its own, so rows added below leave the rows above with their cached
+// paint. Its own glow is outside the clip, as nothing of the row's content reaches past its edge.
+const WEB_ROW_CONTAIN = WEB_SURFACE ? StyleSheet.create({ row: { contain: 'layout paint' } as ViewStyle }).row : null;
 
 function RowPanel({ children }: { children: ReactNode }) {
   if (WEB_SURFACE) return <View style={WEB_SURFACE.body}>{children}</View>;
@@ -248,7 +251,7 @@ export const TransactionCard = memo(function TransactionCard({
         // A link to the explorer page: a link may hold the inspect button, a button may not.
         accessibilityRole="link"
         testID="transaction-card"
-        style={WEB_SURFACE ? [WEB_SURFACE.frame, styles.card] : undefined}
+        style={WEB_SURFACE ? [WEB_SURFACE.frame, styles.card, WEB_ROW_CONTAIN] : undefined}
       >
         <RowPanel>
           <View style={styles.top}>
