@@ -1,5 +1,5 @@
 // The app shell in the browser: routes, the tab bar, the add modal, dossier deep links and the intro.
-const { test } = require('./fixtures');
+const { test, STORAGE_KEYS } = require('./fixtures');
 const path = require('path');
 
 const INTRO = 'welcome-intro';
@@ -155,6 +155,9 @@ const ROUTES = [
 ];
 
 test('every route opens and reads its parameters', async ({ page, baseUrl, outDir }) => {
+  // Each route opens as a first launch: the intro ends by itself after 2.7 s and is then stored as seen,
+  // so a route that took longer would otherwise open the next one without it.
+  await page.addInitScript((key) => window.localStorage.removeItem(key), STORAGE_KEYS.introSeen);
   for (const [route, testId, params] of ROUTES) {
     await open(page, baseUrl + route);
     await page.getByTestId(testId).waitFor({ timeout: 15000 });
