@@ -53,10 +53,13 @@ test('a new range starts a new cycle; its empty first answer falls back to the s
   expect(screen.getByTestId('live-chart-change')).toHaveTextContent('\u221220.00%');
 });
 
-test('without a series or a sparkline only the centred spinner and the title show', async () => {
+test('without a series or a sparkline: the spinner while the first answer is awaited, then the title and "no data"', async () => {
   show(jest.fn().mockResolvedValue(series(5)), makeQuote(100));
-  await flush();
   expect(screen.getByTestId('live-chart-spinner')).toBeTruthy();
+  expect(screen.queryByTestId('live-chart-no-data')).toBeNull();
+  await flush();
+  expect(screen.getByTestId('live-chart-no-data')).toHaveTextContent('Нет данных для графика');
+  expect(screen.queryByLabelText(/загруз/i)).toBeNull();
   expect(screen.getByTestId('live-chart-title')).toHaveTextContent('ЖИВОЙ ГРАФИК BTC');
   expect(screen.queryByTestId('live-chart-change')).toBeNull();
   expect(screen.queryByTestId('live-chart-minmax')).toBeNull();

@@ -48,6 +48,8 @@ export const DEFAULT_CHART_HEIGHT = 124;
 export const CHART_POLL_MS = 30_000;
 const INITIAL_WIDTH = Math.max(Dimensions.get('window').width - 60, 260);
 const GUIDE_COLOR = 'rgba(148, 163, 184, 0.08)';
+// The chart's texts are Russian in both interface languages.
+const NO_DATA_TEXT = 'Нет данных для графика';
 
 const PULSE_MS = 1500;
 const PULSE_SCALE = 2.45;
@@ -356,7 +358,14 @@ export function LiveCoinChart({
             </>
           ) : (
             <View style={styles.centre} testID="live-chart-spinner">
-              <LoadingSpinner language={language} size="small" color={COLORS.primary} />
+              {/* An answered cycle with too few points says so rather than loading for ever; polls still try. */}
+              {loading ? (
+                <LoadingSpinner language={language} size="small" color={COLORS.primary} />
+              ) : (
+                <Text style={styles.noData} testID="live-chart-no-data">
+                  {NO_DATA_TEXT}
+                </Text>
+              )}
             </View>
           )}
         </View>
@@ -393,6 +402,7 @@ const styles = StyleSheet.create({
   tabTextActive: { color: COLORS.textPlatinum, fontWeight: '800' },
   drawing: { width: '100%', overflow: 'hidden' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  noData: { color: COLORS.textSecondary, fontSize: 12 },
   cornerSpinner: { position: 'absolute', top: 6, right: 6 },
   pulse: { position: 'absolute', width: 10, height: 10, borderRadius: 5, borderWidth: 1.5 },
   pulseFrame: { borderWidth: 0 },
