@@ -3,6 +3,8 @@
 // src/chains/evmConfig.ts, src/core/marketData.ts, src/core/historicalPrices.ts, src/analytics/discoveryEndpoints.ts
 // and src/services/hyperliquid.ts.
 const serviceFixtures = require('./serviceFixtures');
+
+const { json, headers } = serviceFixtures;
 const emptyAccount = require('../src/services/__fixtures__/hyperliquid/emptyAccount.json');
 
 const ETH_BLOCKSCOUT = /^https:\/\/eth\.blockscout\.com\/api\/v2\/addresses\/([^/?]+)\/([a-z-]+)/;
@@ -10,12 +12,6 @@ const CBR = 'https://www.cbr-xml-daily.ru';
 const HOUR = 3600;
 const DAY = 86_400;
 
-const headers = {
-  'access-control-allow-origin': '*',
-  'access-control-allow-methods': 'GET, POST, OPTIONS',
-  'access-control-allow-headers': 'content-type, accept',
-};
-const json = (body) => ({ status: 200, contentType: 'application/json', headers, body: JSON.stringify(body) });
 const wei = (eth) => (BigInt(Math.round(eth * 1e8)) * 10n ** 10n).toString();
 const iso = (seconds) => new Date(seconds * 1000).toISOString().replace('.000Z', 'Z');
 

@@ -2,12 +2,13 @@
 // Hosts are the built-in defaults of src/chains/bitcoin.ts, src/chains/evmConfig.ts, src/core/marketData.ts,
 // src/core/fx.ts and src/core/domains.ts.
 
-const json = (body, status = 200) => ({
-  status,
-  contentType: 'application/json',
-  headers: { 'access-control-allow-origin': '*' },
-  body: JSON.stringify(body),
-});
+/** The CORS headers of a public API's answer, preflights included. */
+const headers = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'GET, POST, OPTIONS',
+  'access-control-allow-headers': 'content-type, accept',
+};
+const json = (body, status = 200) => ({ status, contentType: 'application/json', headers, body: JSON.stringify(body) });
 
 const ESPLORA = 'https://mempool.space/api';
 const BINANCE = 'https://api.binance.com';
@@ -139,4 +140,4 @@ async function routeEns(page, names) {
   });
 }
 
-module.exports = { routeEsplora, routeEvmNodes, routeEmptyTokenTransfers, routeBinance, routeFx, routeEns, EVM_RPC };
+module.exports = { routeEsplora, routeEvmNodes, routeEmptyTokenTransfers, routeBinance, routeFx, routeEns, EVM_RPC, json, headers };

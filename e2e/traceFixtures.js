@@ -3,6 +3,8 @@
 // Hosts are the built-in defaults of src/chains/evmConfig.ts and src/chains/sei.ts.
 const serviceFixtures = require('./serviceFixtures');
 
+const { json, headers } = serviceFixtures;
+
 const TRACED = '0x7777777777777777777777777777777777777777';
 const FUNDER_1 = '0xf1f1f1f1f1f1f1f1f1f1f1f1f1f1f1f1f1f1f1f1';
 const FUNDER_2 = '0xf2f2f2f2f2f2f2f2f2f2f2f2f2f2f2f2f2f2f2f2';
@@ -17,12 +19,6 @@ const FUNDED_AT = 1704067200;
 const BRIDGED_AT = 1704240000;
 const DAY = 86400;
 
-const headers = {
-  'access-control-allow-origin': '*',
-  'access-control-allow-methods': 'GET, POST, OPTIONS',
-  'access-control-allow-headers': 'content-type, accept',
-};
-const json = (body) => ({ status: 200, contentType: 'application/json', headers, body: JSON.stringify(body) });
 const iso = (seconds) => new Date(seconds * 1000).toISOString().replace('.000Z', '.000000Z');
 const wei = (eth) => (BigInt(Math.round(eth * 1e6)) * 10n ** 12n).toString();
 
