@@ -243,38 +243,30 @@ export function poisonedTxIdLookup(
   prices: PriceLookup,
   nowMs: number,
 ): (txid: string) => boolean {
-  let groups: Map<string, { address: string; rows: FeedTransaction[]; marked?: Set<string> }> | null = null;
-  let groupsOfTxid: Map<string, string[]> | null = null;
-  const scan = (group: { address: string; rows: FeedTransaction[]; marked?: Set<string> }) => {
+  const groups = new Map<string, { address: string; rows: FeedTransaction[]; marked?: Set<string> }>();
+  const groupsOfTxid = new Map<string, string[]>();
+  for (const row of rows) {
+    const address = row.walletAddress ?? '';
+    const key = `${row.coin}:${address}`;
+    let group = groups.get(key);
+    if (!group) {
+      group = { address, rows: [] };
+      groups.set(key, group);
+    }
+    group.rows.push(row);
+    const keys = groupsOfTxid.get(row.txid);
+    if (!keys) groupsOfTxid.set(row.txid, [key]);
+    else if (keys[keys.length - 1] !== key) keys.push(key);
+  }
+  const marked = (key: string) => {
+    const group = groups.get(key)!;
     if (!group.marked) {
-      const coin = group.rows[0]!.coin;
-      const priceUsd = prices[coin]?.usdt ?? null;
-      const options = { customLabels, priceUsd };
-      group.marked = detectTransactionAnomalies(group.rows, group.address, undefined, options, nowMs).poisonedTxIds;
+      const priceUsd = prices[group.rows[0]!.coin]?.usdt ?? null;
+      group.marked = detectTransactionAnomalies(group.rows, group.address, undefined, { customLabels, priceUsd }, nowMs).poisonedTxIds;
     }
     return group.marked;
   };
-  return (txid) => {
-    if (groups === null || groupsOfTxid === null) {
-      groups = new Map();
-      groupsOfTxid = new Map();
-      for (const row of rows) {
-        const address = row.walletAddress ?? '';
-        const key = `${row.coin}:${address}`;
-        let group = groups.get(key);
-        if (!group) {
-          group = { address, rows: [] };
-          groups.set(key, group);
-        }
-        group.rows.push(row);
-        const keys = groupsOfTxid.get(row.txid);
-        if (!keys) groupsOfTxid.set(row.txid, [key]);
-        else if (keys[keys.length - 1] !== key) keys.push(key);
-      }
-    }
-    const known = groups;
-    return (groupsOfTxid.get(txid) ?? []).some((key) => scan(known.get(key)!).has(txid));
-  };
+  return (txid) => (groupsOfTxid.get(txid) ?? []).some((key) => marked(key).has(txid));
 }
 
 /** Every marked txid of the rows (the lookup asked about all of them). */
