@@ -19,9 +19,10 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 const percentile = (values, p) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))];
 
 /**
- * Main-thread time of the renderer over `task`, from a trace of its top-level tasks: `busy` their wall time
- * (what Performance.getMetrics counts as TaskDuration), `cpu` their thread time (what this page's own work
- * took, whatever else the machine runs).
+ * Main-thread time of the renderer over `task`, from a trace of its top-level work: every task, and the
+ * microtask checkpoints the scheduler runs between tasks (a fetch's answer and the render it starts can
+ * land there). Nested slices are counted once: `busy` is the wall time the main thread was occupied, `cpu`
+ * its thread time (what this page's own work took, whatever else the machine runs).
  */
 async function mainThreadTime(page, task) {
   const cdp = await page.context().newCDPSession(page);
@@ -36,9 +37,24 @@ async function mainThreadTime(page, task) {
   await complete;
   await cdp.detach();
   const main = events.find((e) => e.name === 'thread_name' && e.args.name === 'CrRendererMain');
-  const tasks = events.filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && /RunTask$/.test(e.name));
-  const sum = (key) => tasks.reduce((total, e) => total + (e[key] || 0), 0) / 1000;
-  return { busy: sum('dur'), cpu: sum('tdur'), wallMs };
+  const slices = events
+    .filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur > 0)
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  let busy = 0;
+  let cpu = 0;
+  let end = -Infinity;
+  for (const e of slices) {
+    if (e.ts + e.dur <= end) continue;
+    // Only the outermost slices: a slice starting inside the last one is part of it.
+    if (e.ts < end) {
+      busy += e.ts + e.dur - end;
+    } else {
+      busy += e.dur;
+      cpu += e.tdur || 0;
+    }
+    end = e.ts + e.dur;
+  }
+  return { busy: busy / 1000, cpu: cpu / 1000, wallMs };
 }
 
 async function scrollListToEnd(page) {
@@ -113,12 +129,14 @@ test.describe('wallet screen with a long history', () => {
     // A row at rest is two boxes around its content and carries no transform: each nested box and each
     // identity transform is more for the browser to build, style and walk on every frame of a page. It is
     // laid out and painted on its own, so a page added below does not paint the rows above again.
+    // The list stacks its cells as blocks: a flex column laid out every mounted row again on any change.
     const rest = await page.getByTestId('transaction-card').first().evaluate((card) => {
       const body = card.firstElementChild;
       const { transform, contain } = getComputedStyle(card);
-      return { transform, contain, boxes: card.children.length, content: body.children.length };
+      const stack = getComputedStyle(document.querySelector('[data-testid="wallet-list"]').firstElementChild).display;
+      return { transform, contain, boxes: card.children.length, content: body.children.length, stack };
     });
-    expect(rest).toEqual({ transform: 'none', contain: 'layout paint', boxes: 1, content: 2 });
+    expect(rest).toEqual({ transform: 'none', contain: 'layout paint', boxes: 1, content: 2, stack: 'block' });
 
     const pages = [];
     for (let i = 0; i < PAGES; i++) {

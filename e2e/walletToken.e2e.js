@@ -68,6 +68,62 @@ test.describe('one wallet', () => {
     expect(shortIds.every((id) => report.text.includes(`>${id}<`))).toBe(true);
     expect(offsite.filter((url) => !url.includes('klines'))).toEqual([]);
   });
+
+  test('a history row opens its explorer page by click or Enter, eases while pressed; its inspect button opens the address alone', async ({
+    page,
+    services,
+    outDir,
+    offsite,
+  }) => {
+    await routeAll(page, services);
+    await page.goto('/wallet/btc_1_aaaaa');
+    const row = page.getByTestId('transaction-card').first();
+    await expect(row.getByTestId('tx-amount')).toHaveText(/^\+0,001 BTC$/);
+    await page.waitForTimeout(600);
+    // The explorer opens in a window of its own; its page is off this machine, so its request is refused.
+    let explorerOpens = 0;
+    page.context().on('page', () => (explorerOpens += 1));
+    const opened = () => explorerOpens;
+
+    await row.getByText('Получено').click();
+    await expect.poll(opened).toBe(1);
+    await row.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(opened).toBe(2);
+
+    // Held down, the row eases in and dims; pressing its inspect button presses the button alone. Each press
+    // is let go off the row, which presses nothing.
+    const looks = () =>
+      row.evaluate((card) => {
+        const button = card.querySelector('[data-testid="tx-inspect"]');
+        return { row: getComputedStyle(card).transform, button: getComputedStyle(button).transform };
+      });
+    const holdAt = async (target) => {
+      await target.scrollIntoViewIfNeeded();
+      const box = await target.boundingBox();
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+    };
+    const letGoOffTheRow = async () => {
+      await page.mouse.move(2, 2);
+      await page.mouse.up();
+    };
+    await holdAt(row.getByText('Получено'));
+    await expect.poll(async () => (await looks()).row).toMatch(/^matrix\(0\.97/);
+    await page.screenshot({ path: path.join(outDir, 'wallet-row-pressed.png') });
+    await letGoOffTheRow();
+    await expect.poll(async () => (await looks()).row).toBe('none');
+    await holdAt(row.getByTestId('tx-inspect'));
+    await expect.poll(async () => (await looks()).button).toMatch(/^matrix\(0\.96/);
+    expect((await looks()).row).toBe('none');
+    await letGoOffTheRow();
+
+    await row.getByTestId('tx-inspect').click();
+    await expect(page).toHaveURL(/\/explore\/bc1q/);
+    await expect(page.getByText('Разведка BTC')).toBeVisible();
+    expect(explorerOpens).toBe(2);
+    expect(new Set(offsite)).toEqual(new Set([`https://mempool.space/tx/${HISTORY[0].txid}`]));
+  });
 });
 
 test.describe('a group', () => {

@@ -3,7 +3,7 @@
 // such tasks. Here one observer reads all the cells that changed in one pass, from their own offsets: the
 // list's content view is each cell's offset parent, as a view is positioned.
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 type LayoutHandler = (event: LayoutChangeEvent) => void;
 
@@ -54,3 +54,12 @@ export function WebListCell({ style, onLayout, onFocusCapture, children }: WebLi
     </View>
   );
 }
+
+/**
+ * The content box of a long list in the browser (null elsewhere), stacking its cells as blocks. As a flex column (what every
+ * view is) it laid out every mounted row again on any change inside it, a footer's spinner or a new page
+ * alike; as blocks only what changed is laid out. Its cells and wrappers carry no margins of their own, so
+ * the stack is the same.
+ */
+export const webListContent: ViewStyle | null =
+  Platform.OS === 'web' ? StyleSheet.create({ blocks: { display: 'block' } as unknown as ViewStyle }).blocks : null;

@@ -1,0 +1,353 @@
+// The browser's history row, drawn with plain elements. A page of a long history mounts 25 rows at once;
+// every view and text of react-native-web runs its own hooks and resolves its styles on each mount, which
+// made most of a page's cost. Here each element carries class names worked out once, from the same styles
+// as the views they stand for, so the row looks exactly as the shared one.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { isLoaded } from 'expo-font';
+import { memo, useLayoutEffect, useRef, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
+import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+
+import { playHaptic } from '../../core/haptics';
+import { COLORS } from '../../core/theme';
+import { CoinLogo } from '../CoinLogo';
+import { EntityTag } from '../EntityTag';
+import { plainSurfaceWebStyles } from '../RuziraroSurface';
+import { openExplorerUrl } from './links';
+import {
+  COLUMN_LABELS,
+  DIRECTION_LOOKS,
+  ENTRANCE_MAX_STEPS,
+  ENTRANCE_MS,
+  ENTRANCE_STEP_MS,
+  entranceDelayMs,
+  INSPECT_TEXT,
+  rowStyles as styles,
+  THEN_TEXTS,
+  transactionRowModel,
+  type IconName,
+  type TransactionCardProps,
+} from './transactionRow';
+
+export { entranceDelayMs, feeUnitFor, type TransactionCardProps } from './transactionRow';
+
+type AnyStyle = StyleProp<ViewStyle | TextStyle> | false;
+// On the web the style sheet is also the resolver views use: styles in, class names and inline style out.
+const resolveStyles = StyleSheet as unknown as (styles: AnyStyle[], options?: { writingDirection: 'ltr' }) => [string | undefined, Record<string, string> | null];
+
+// The base looks of a view and of a text, as react-native-web declares them: the same declarations give
+// the same class names.
+const base = StyleSheet.create({
+  view$raw: {
+    alignContent: 'flex-start',
+    alignItems: 'stretch',
+    backgroundColor: 'transparent',
+    border: '0 solid black',
+    boxSizing: 'border-box',
+    display: 'flex',
+    flexBasis: 'auto',
+    flexDirection: 'column',
+    flexShrink: 0,
+    listStyle: 'none',
+    margin: 0,
+    minHeight: 0,
+    minWidth: 0,
+    padding: 0,
+    position: 'relative',
+    textDecoration: 'none',
+    zIndex: 0,
+  },
+  text$raw: {
+    backgroundColor: 'transparent',
+    border: '0 solid black',
+    boxSizing: 'border-box',
+    color: 'black',
+    display: 'inline',
+    font: '14px System',
+    listStyle: 'none',
+    margin: 0,
+    padding: 0,
+    position: 'relative',
+    textAlign: 'start',
+    textDecoration: 'none',
+    whiteSpace: 'pre-wrap',
+    wordWrap: 'break-word',
+  },
+  pressable: { cursor: 'pointer', touchAction: 'manipulation' },
+  unselectable: { userSelect: 'none' },
+} as Record<string, object>);
+
+const classOf = (styles: AnyStyle[]) => resolveStyles(styles, { writingDirection: 'ltr' })[0] ?? '';
+const view = (...looks: AnyStyle[]) => classOf([base.view$raw as ViewStyle, ...looks]);
+const text = (...looks: AnyStyle[]) => classOf([base.text$raw as TextStyle, ...looks]);
+
+const surface = plainSurfaceWebStyles(16);
+// Each row lays out and paints on its own, so rows added below leave the rows above with their cached
+// paint. Its own glow is outside the clip, as nothing of the row's content reaches past its edge.
+const contain = StyleSheet.create({ row: { contain: 'layout paint' } as ViewStyle }).row;
+
+const PRESS_EASING = 'cubic-bezier(0.2, 0.9, 0.3, 1.2)';
+
+/** A press look as CSS: at rest no transform or opacity; pressed, scaled and dimmed, eased both ways. */
+function pressRules(name: string, scaleTo: number, rest: string, pressed: string, except = ''): string {
+  return (
+    `.${name}{${rest}transition-property:transform, opacity, box-shadow;transition-duration:180ms;transition-timing-function:${PRESS_EASING}}` +
+    `.${name}:active${except}{${pressed}transform:scale(${scaleTo});opacity:0.94;transition-duration:110ms}`
+  );
+}
+
+const glowShadow = (color: string, opacity: number, radius: number) =>
+  resolveStyles([{ shadowColor: color, shadowOpacity: opacity, shadowRadius: radius, shadowOffset: { width: 0, height: 4 } }])[1]?.boxShadow ?? '';
+
+const DIRECTIONS = ['in', 'out', 'other'] as const;
+type Direction = (typeof DIRECTIONS)[number];
+const byDirection = (make: (direction: Direction) => string) =>
+  Object.fromEntries(DIRECTIONS.map((direction) => [direction, make(direction)])) as Record<Direction, string>;
+const INSPECT_PRESS = 'vm-inspect-press';
+const rowPress = (direction: Direction) => `vm-row-press-${direction}`;
+
+if (typeof document !== 'undefined') {
+  const rules = DIRECTIONS.map((direction) => {
+    const color = DIRECTION_LOOKS[direction].color;
+    const rest = `box-shadow:${glowShadow(color, 0.15, 8)};`;
+    const pressed = `box-shadow:${glowShadow(color, 0.5, 16)};`;
+    // Pressing the inspect button inside a row presses the button only.
+    return pressRules(rowPress(direction), 0.975, rest, pressed, `:not(:has(.${INSPECT_PRESS}:active))`);
+  });
+  rules.push(pressRules(INSPECT_PRESS, 0.965, '', ''));
+  const sheet = document.createElement('style');
+  sheet.textContent = rules.join('\n');
+  document.head.appendChild(sheet);
+}
+
+// The fade-up, as a CSS animation; the wait before it is held inside the keyframes, as an animation delay
+// keeps the page drawing every frame while it waits.
+function cssEntrance(delayMs: number): ViewStyle {
+  const totalMs = delayMs + ENTRANCE_MS;
+  const hidden = { opacity: 0, transform: 'translateY(25px)' };
+  const keyframes: Record<string, object> = { '0%': hidden, '100%': { opacity: 1, transform: 'translateY(0px)' } };
+  if (delayMs > 0) keyframes[`${((delayMs / totalMs) * 100).toFixed(3)}%`] = hidden;
+  return {
+    animationKeyframes: [keyframes],
+    animationDuration: `${totalMs}ms`,
+    animationTimingFunction: 'linear',
+  } as unknown as ViewStyle;
+}
+
+const ENTRANCES = Object.values(
+  StyleSheet.create(Object.fromEntries(Array.from({ length: ENTRANCE_MAX_STEPS + 1 }, (_, step) => [step, cssEntrance(step * ENTRANCE_STEP_MS)]))),
+).map((look) => view(look));
+
+const C = {
+  rows: byDirection((d) => `${view(base.pressable, surface.frame, styles.card, contain)} ${rowPress(d)}`),
+  body: view(surface.body),
+  top: view(styles.top),
+  iconBoxes: byDirection((d) => view(styles.iconBox, DIRECTION_LOOKS[d].box)),
+  middle: view(styles.middle),
+  titleLine: view(styles.titleLine),
+  title: text(styles.title),
+  badge: view(styles.badge),
+  networkLine: view(styles.networkLine),
+  network: text(styles.network),
+  summary: text(styles.summary),
+  muted: text(styles.muted),
+  counterpartyLine: view(styles.counterpartyLine),
+  inspect: `${view(base.pressable, styles.inspect)} ${INSPECT_PRESS}`,
+  inspectText: text(styles.inspectText),
+  right: view(styles.right),
+  amounts: byDirection((d) => text(styles.amount, DIRECTION_LOOKS[d].amount)),
+  columns: view(styles.columns),
+  column: view(styles.column),
+  columnRight: view(styles.column, styles.columnRight),
+  label: text(styles.label),
+  value: text(styles.value),
+  nowLine: view(styles.nowLine),
+  pills: { rise: view(styles.changePill, styles.risePill), fall: view(styles.changePill, styles.fallPill) },
+  pillTexts: { rise: text(styles.changeText, styles.riseText), fall: text(styles.changeText, styles.fallText) },
+};
+
+const looked = new Map<string, string>();
+
+/** A class name for looks that vary (badge colours, icon sizes), worked out once per look. */
+function classFor(key: string, make: () => string): string {
+  let name = looked.get(key);
+  if (name === undefined) {
+    name = make();
+    looked.set(key, name);
+  }
+  return name;
+}
+
+let iconFontReady = false;
+
+/** An icon glyph as one text element; until the icon font is in, the icon component, which loads it. */
+function Glyph({ name, size, color, testID }: { name: IconName; size: number; color: string; testID?: string }) {
+  iconFontReady ||= isLoaded('ionicons');
+  if (!iconFontReady) return <Ionicons name={name} size={size} color={color} testID={testID} />;
+  const glyph = (Ionicons.glyphMap as Record<string, number | string>)[name] ?? '?';
+  const className = classFor(`glyph|${size}|${color}`, () =>
+    text(
+      StyleSheet.create({ glyph: { fontSize: size, color, fontFamily: 'ionicons', fontWeight: 'normal', fontStyle: 'normal' } }).glyph,
+      base.unselectable,
+    ),
+  );
+  return (
+    <div dir="auto" className={className} data-testid={testID}>
+      {typeof glyph === 'number' ? String.fromCodePoint(glyph) : glyph}
+    </div>
+  );
+}
+
+function Label({ className, testID, children }: { className: string; testID?: string; children: ReactNode }) {
+  return (
+    <div dir="auto" className={className} data-testid={testID}>
+      {children}
+    </div>
+  );
+}
+
+// Rows mounted outside the window (a page of older rows below the fold, the list's rows drawn ahead) are
+// seen at rest when scrolled to, so they skip the fade-up: each running one keeps the browser drawing
+// frames. The rows a commit mounts are measured together, once their layout is known and before they
+// are painted.
+const unseenCheck = new Set<HTMLElement>();
+
+function checkUnseenRows() {
+  const rows = [...unseenCheck];
+  unseenCheck.clear();
+  const bottom = window.innerHeight;
+  const unseen = rows.filter((row) => {
+    const box = row.getBoundingClientRect();
+    return box.top >= bottom || box.bottom <= 0;
+  });
+  for (const row of unseen) row.style.animation = 'none';
+}
+
+function RowEntrance({ index, children }: { index: number | undefined; children: ReactNode }) {
+  const row = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const node = row.current;
+    if (!node) return;
+    if (unseenCheck.size === 0) queueMicrotask(checkUnseenRows);
+    unseenCheck.add(node);
+  }, []);
+  return (
+    <div ref={row} className={ENTRANCES[entranceDelayMs(index) / ENTRANCE_STEP_MS]}>
+      {children}
+    </div>
+  );
+}
+
+/**
+ * One transfer as a history row: direction, category, counterparty, amount, value then and now. A pure view of
+ * its props, so a long list re-renders only the rows whose inputs changed.
+ */
+export const TransactionCard = memo(function TransactionCard(props: TransactionCardProps) {
+  const { tx, index, onInspectAddress } = props;
+  const row = transactionRowModel(props);
+  const { badge, counterparty, then, change } = row;
+  const direction: Direction = tx.direction === 'in' ? 'in' : tx.direction === 'out' ? 'out' : 'other';
+
+  const open = () => {
+    playHaptic('light');
+    openExplorerUrl(tx.explorerUrl);
+  };
+  // Enter opens a link; the inspect button inside answers its own keys.
+  const openByKey = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key === 'Enter' && event.target === event.currentTarget) open();
+  };
+  const inspect = (event: MouseEvent<HTMLButtonElement>) => {
+    event.stopPropagation();
+    if (!counterparty || !onInspectAddress) return;
+    playHaptic('selection');
+    onInspectAddress(counterparty.address);
+  };
+
+  return (
+    <RowEntrance index={index}>
+      {/* A link to the explorer page: a link may hold the inspect button, a button may not. */}
+      <div role="link" tabIndex={0} className={C.rows[direction]} data-testid="transaction-card" onClick={open} onKeyDown={openByKey}>
+        <div className={C.body}>
+          <div className={C.top}>
+            <div className={C.iconBoxes[direction]}>
+              <Glyph name={row.look.icon} size={18} color={row.look.color} testID={`tx-icon-${row.look.icon}`} />
+            </div>
+            <div className={C.middle}>
+              <div className={C.titleLine}>
+                <Label className={C.title}>{row.title}</Label>
+                {badge ? (
+                  <div
+                    className={classFor(`badge|${badge.color}|${badge.label}`, () => view(styles.badge, badge.look.badge))}
+                    data-testid={`tx-badge-${badge.category}`}
+                  >
+                    <Glyph name={badge.icon} size={10} color={badge.color} />
+                    <Label className={classFor(`badgeText|${badge.color}`, () => text(styles.badgeText, badge.look.text))}>{badge.label}</Label>
+                  </div>
+                ) : null}
+              </div>
+              {row.network ? (
+                <div className={C.networkLine}>
+                  <CoinLogo coin={row.network.coin} accentColor={row.network.accentColor} size={14} />
+                  <Label className={C.network} testID="tx-network">
+                    {row.network.text}
+                  </Label>
+                </div>
+              ) : null}
+              {row.summary ? (
+                <Label className={C.summary} testID="tx-summary">
+                  {row.summary}
+                </Label>
+              ) : null}
+              <Label className={C.muted}>{row.date}</Label>
+              {counterparty ? (
+                <div className={C.counterpartyLine}>
+                  {counterparty.label ? <EntityTag label={counterparty.label} compact /> : <Label className={C.muted}>{counterparty.text}</Label>}
+                  {onInspectAddress ? (
+                    <button type="button" className={C.inspect} data-testid="tx-inspect" onClick={inspect}>
+                      <Glyph name="telescope-outline" size={11} color={COLORS.primary} />
+                      <Label className={C.inspectText}>{INSPECT_TEXT}</Label>
+                    </button>
+                  ) : null}
+                </div>
+              ) : null}
+            </div>
+            <div className={C.right}>
+              <Label className={C.amounts[direction]} testID="tx-amount">
+                {row.amount}
+              </Label>
+              <Label className={C.muted}>{row.block}</Label>
+            </div>
+          </div>
+          <div className={C.columns}>
+            <div className={C.column}>
+              <Label className={C.label}>{COLUMN_LABELS.then}</Label>
+              {then.kind === 'value' ? (
+                <>
+                  <Label className={C.value} testID="tx-value-then">
+                    {then.value}
+                  </Label>
+                  <Label className={C.muted}>{then.rate}</Label>
+                </>
+              ) : (
+                <Label className={C.muted}>{THEN_TEXTS[then.kind]}</Label>
+              )}
+            </div>
+            <div className={C.columnRight}>
+              <Label className={C.label}>{COLUMN_LABELS.now}</Label>
+              <div className={C.nowLine}>
+                <Label className={C.value} testID="tx-value-now">
+                  {row.now}
+                </Label>
+                {change ? (
+                  <div className={change.rising ? C.pills.rise : C.pills.fall} data-testid={change.rising ? 'tx-change-rise' : 'tx-change-fall'}>
+                    <Label className={change.rising ? C.pillTexts.rise : C.pillTexts.fall}>{change.text}</Label>
+                  </div>
+                ) : null}
+              </div>
+              <Label className={C.muted}>{row.fee}</Label>
+            </div>
+          </div>
+        </div>
+      </div>
+    </RowEntrance>
+  );
+});
