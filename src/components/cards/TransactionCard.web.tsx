@@ -24,6 +24,7 @@ import {
   rowStyles as styles,
   THEN_TEXTS,
   transactionRowModel,
+  type BadgeLook,
   type IconName,
   type TransactionCardProps,
 } from './transactionRow';
@@ -165,16 +166,20 @@ const C = {
   pillTexts: { rise: text(styles.changeText, styles.riseText), fall: text(styles.changeText, styles.fallText) },
 };
 
-const looked = new Map<string, string>();
+const glyphClasses = new Map<string, string>();
+const lookClasses = new WeakMap<object, string>();
 
-/** A class name for looks that vary (badge colours, icon sizes), worked out once per look. */
-function classFor(key: string, make: () => string): string {
-  let name = looked.get(key);
-  if (name === undefined) {
-    name = make();
-    looked.set(key, name);
+/** The class names of a badge's colours, worked out once per colour pair (one look object each). */
+function badgeClasses(look: BadgeLook): { badge: string; text: string } {
+  let badge = lookClasses.get(look.badge);
+  let label = lookClasses.get(look.text);
+  if (badge === undefined || label === undefined) {
+    badge = view(styles.badge, look.badge);
+    label = text(styles.badgeText, look.text);
+    lookClasses.set(look.badge, badge);
+    lookClasses.set(look.text, label);
   }
-  return name;
+  return { badge, text: label };
 }
 
 let iconFontReady = false;
@@ -184,12 +189,13 @@ function Glyph({ name, size, color, testID }: { name: IconName; size: number; co
   iconFontReady ||= isLoaded('ionicons');
   if (!iconFontReady) return <Ionicons name={name} size={size} color={color} testID={testID} />;
   const glyph = (Ionicons.glyphMap as Record<string, number | string>)[name] ?? '?';
-  const className = classFor(`glyph|${size}|${color}`, () =>
-    text(
-      StyleSheet.create({ glyph: { fontSize: size, color, fontFamily: 'ionicons', fontWeight: 'normal', fontStyle: 'normal' } }).glyph,
-      base.unselectable,
-    ),
-  );
+  const key = `${size}|${color}`;
+  let className = glyphClasses.get(key);
+  if (className === undefined) {
+    const look = StyleSheet.create({ glyph: { fontSize: size, color, fontFamily: 'ionicons', fontWeight: 'normal', fontStyle: 'normal' } }).glyph;
+    className = text(look, base.unselectable);
+    glyphClasses.set(key, className);
+  }
   return (
     <div dir="auto" className={className} data-testid={testID}>
       {typeof glyph === 'number' ? String.fromCodePoint(glyph) : glyph}
@@ -245,6 +251,7 @@ export const TransactionCard = memo(function TransactionCard(props: TransactionC
   const { tx, index, onInspectAddress } = props;
   const row = transactionRowModel(props);
   const { badge, counterparty, then, change } = row;
+  const badgeLook = badge ? badgeClasses(badge.look) : null;
   const direction: Direction = tx.direction === 'in' ? 'in' : tx.direction === 'out' ? 'out' : 'other';
 
   const open = () => {
@@ -274,13 +281,10 @@ export const TransactionCard = memo(function TransactionCard(props: TransactionC
             <div className={C.middle}>
               <div className={C.titleLine}>
                 <Label className={C.title}>{row.title}</Label>
-                {badge ? (
-                  <div
-                    className={classFor(`badge|${badge.color}|${badge.label}`, () => view(styles.badge, badge.look.badge))}
-                    data-testid={`tx-badge-${badge.category}`}
-                  >
+                {badge && badgeLook ? (
+                  <div className={badgeLook.badge} data-testid={`tx-badge-${badge.category}`}>
                     <Glyph name={badge.icon} size={10} color={badge.color} />
-                    <Label className={classFor(`badgeText|${badge.color}`, () => text(styles.badgeText, badge.look.text))}>{badge.label}</Label>
+                    <Label className={badgeLook.text}>{badge.label}</Label>
                   </div>
                 ) : null}
               </div>
