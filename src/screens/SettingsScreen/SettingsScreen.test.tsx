@@ -7,7 +7,13 @@ import type { AppLanguage } from '../../core/types';
 import { createFakeAppServices, makeWallet, type FakeAppServices } from '../../testing/fakeAppServices';
 import { CloudSyncError } from '../../services/vaultCrypto';
 import SettingsScreen from './index';
+import { BackupCard } from './SettingsParts';
 import type { SettingsServices } from './settingsServices';
+
+jest.mock('./SettingsParts', () => {
+  const actual = jest.requireActual('./SettingsParts');
+  return { ...actual, BackupCard: jest.fn(actual.BackupCard) };
+});
 
 const mockRouter = { push: jest.fn(), replace: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
@@ -108,6 +114,16 @@ test('the key derivations start within the press, and the sync is handed them', 
   await act(async () => {});
   const started = (services.startSyncKeys as jest.Mock).mock.results[0]?.value;
   expect(services.syncToCloud).toHaveBeenCalledWith(KEY, started);
+});
+
+test('typing the key and a sync draw the vault card alone, not the rest of the screen', async () => {
+  const { services } = makeServices();
+  await renderScreen(services);
+  const drawn = (BackupCard as jest.Mock).mock.calls.length;
+  fireEvent.changeText(screen.getByTestId('cloud-secret'), KEY);
+  await press('cloud-sync');
+  expect(await screen.findByTestId('cloud-status')).toBeTruthy();
+  expect(BackupCard).toHaveBeenCalledTimes(drawn);
 });
 
 test('generate asks before replacing a saved key, and the new key is kept only after a successful sync', async () => {

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { useCallback } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { GlassCard } from '../../components/cards/GlassCard';
@@ -11,14 +11,26 @@ import { CURRENCY_CHOICES, LANGUAGE_CHOICES, settingsTexts } from './screenTexts
 import { BackupCard, CloudVaultCard, Pill, Row, Section } from './SettingsParts';
 import { defaultSettingsServices, type SettingsServices } from './settingsServices';
 import { useBackup } from './useBackup';
-import { useCloudVault } from './useCloudVault';
+import { useCloudVault, type CloudVaultHooks } from './useCloudVault';
+
+interface CloudVaultSectionProps extends CloudVaultHooks {
+  services: SettingsServices;
+  texts: ReturnType<typeof settingsTexts>;
+  language: string;
+}
+
+/** The vault card with its own state: typing the key or a sync's progress draws this card alone. */
+const CloudVaultSection = memo(function CloudVaultSection({ services, texts, language, onRestored, hasLocalData }: CloudVaultSectionProps) {
+  const cloud = useCloudVault(services, texts, { onRestored, hasLocalData });
+  return <CloudVaultCard cloud={cloud} texts={texts} language={language} />;
+});
 
 export default function SettingsScreen({ services = defaultSettingsServices }: { services?: SettingsServices }) {
   const app = useApp();
   const { language, currency, hideBalances, wallets, customLabels } = app;
   const router = useRouter();
   const t = useT();
-  const texts = settingsTexts(language);
+  const texts = useMemo(() => settingsTexts(language), [language]);
   const labelCount = Object.keys(customLabels).length;
 
   const reload = useCallback(() => app.reloadFromStorage(), [app]);
@@ -26,7 +38,6 @@ export default function SettingsScreen({ services = defaultSettingsServices }: {
     async () => wallets.length > 0 || labelCount > 0 || (await services.countDossiers().catch(() => 1)) > 0,
     [wallets.length, labelCount, services],
   );
-  const cloud = useCloudVault(services, texts, { onRestored: reload, hasLocalData });
   const backup = useBackup(services, texts, language, reload);
 
   const chooseLanguage = (code: 'ru' | 'en') => {
@@ -78,7 +89,7 @@ export default function SettingsScreen({ services = defaultSettingsServices }: {
 
       <Row title={texts.alertsTitle} subtitle={texts.alertsSubtitle} onPress={() => router.push('/alerts')} testID="settings-alerts" />
 
-      <CloudVaultCard cloud={cloud} texts={texts} language={language} />
+      <CloudVaultSection services={services} texts={texts} language={language} onRestored={reload} hasLocalData={hasLocalData} />
 
       <BackupCard
         backup={backup}
