@@ -56,10 +56,10 @@ export function WebListCell({ style, onLayout, onFocusCapture, children }: WebLi
 }
 
 /**
- * The content box of a long list in the browser (null elsewhere), stacking its cells as blocks. As a flex column (what every
- * view is) it laid out every mounted row again on any change inside it, a footer's spinner or a new page
- * alike; as blocks only what changed is laid out. Its cells and wrappers carry no margins of their own, so
- * the stack is the same.
+ * The content box of a long list in the browser (null elsewhere), stacking its cells as blocks. As a flex
+ * column (what every view is) it laid out every mounted row again on any change inside it, a footer's
+ * spinner or a new page alike; as blocks only what changed is laid out. Its cells and wrappers carry no
+ * margins of their own, so the stack is the same.
  */
 export const webListContent: ViewStyle | null =
   Platform.OS === 'web' ? StyleSheet.create({ blocks: { display: 'block' } as unknown as ViewStyle }).blocks : null;

@@ -4,30 +4,24 @@
 // as the views they stand for, so the row looks exactly as the shared one.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { isLoaded } from 'expo-font';
-import { memo, useLayoutEffect, useRef, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { playHaptic } from '../../core/haptics';
-import { COLORS } from '../../core/theme';
-import { CoinLogo } from '../CoinLogo';
-import { EntityTag } from '../EntityTag';
 import { plainSurfaceWebStyles } from '../RuziraroSurface';
-import { openExplorerUrl } from './links';
 import {
-  COLUMN_LABELS,
   DIRECTION_LOOKS,
   ENTRANCE_MAX_STEPS,
   ENTRANCE_MS,
   ENTRANCE_STEP_MS,
   entranceDelayMs,
-  INSPECT_TEXT,
+  ROW_LOOKS,
   rowStyles as styles,
-  THEN_TEXTS,
-  transactionRowModel,
-  type BadgeLook,
+  type Direction,
   type IconName,
-  type TransactionCardProps,
+  type RowLook,
 } from './transactionRow';
+import { transactionCardOf, type RowParts } from './transactionRowView';
 
 export { entranceDelayMs, feeUnitFor, type TransactionCardProps } from './transactionRow';
 
@@ -99,10 +93,7 @@ function pressRules(name: string, scaleTo: number, rest: string, pressed: string
 const glowShadow = (color: string, opacity: number, radius: number) =>
   resolveStyles([{ shadowColor: color, shadowOpacity: opacity, shadowRadius: radius, shadowOffset: { width: 0, height: 4 } }])[1]?.boxShadow ?? '';
 
-const DIRECTIONS = ['in', 'out', 'other'] as const;
-type Direction = (typeof DIRECTIONS)[number];
-const byDirection = (make: (direction: Direction) => string) =>
-  Object.fromEntries(DIRECTIONS.map((direction) => [direction, make(direction)])) as Record<Direction, string>;
+const DIRECTIONS: readonly Direction[] = ['in', 'out', 'other'];
 const INSPECT_PRESS = 'vm-inspect-press';
 const rowPress = (direction: Direction) => `vm-row-press-${direction}`;
 
@@ -138,48 +129,29 @@ const ENTRANCES = Object.values(
   StyleSheet.create(Object.fromEntries(Array.from({ length: ENTRANCE_MAX_STEPS + 1 }, (_, step) => [step, cssEntrance(step * ENTRANCE_STEP_MS)]))),
 ).map((look) => view(look));
 
-const C = {
-  rows: byDirection((d) => `${view(base.pressable, surface.frame, styles.card, contain)} ${rowPress(d)}`),
-  body: view(surface.body),
-  top: view(styles.top),
-  iconBoxes: byDirection((d) => view(styles.iconBox, DIRECTION_LOOKS[d].box)),
-  middle: view(styles.middle),
-  titleLine: view(styles.titleLine),
-  title: text(styles.title),
-  badge: view(styles.badge),
-  networkLine: view(styles.networkLine),
-  network: text(styles.network),
-  summary: text(styles.summary),
-  muted: text(styles.muted),
-  counterpartyLine: view(styles.counterpartyLine),
-  inspect: `${view(base.pressable, styles.inspect)} ${INSPECT_PRESS}`,
-  inspectText: text(styles.inspectText),
-  right: view(styles.right),
-  amounts: byDirection((d) => text(styles.amount, DIRECTION_LOOKS[d].amount)),
-  columns: view(styles.columns),
-  column: view(styles.column),
-  columnRight: view(styles.column, styles.columnRight),
-  label: text(styles.label),
-  value: text(styles.value),
-  nowLine: view(styles.nowLine),
-  pills: { rise: view(styles.changePill, styles.risePill), fall: view(styles.changePill, styles.fallPill) },
-  pillTexts: { rise: text(styles.changeText, styles.riseText), fall: text(styles.changeText, styles.fallText) },
-};
+const rowClass = (direction: Direction) => `${view(base.pressable, surface.frame, styles.card, contain)} ${rowPress(direction)}`;
+const ROW_CLASSES = { in: rowClass('in'), out: rowClass('out'), other: rowClass('other') };
+const BODY_CLASS = view(surface.body);
+const INSPECT_CLASS = `${view(base.pressable, styles.inspect)} ${INSPECT_PRESS}`;
 
+const untinted = {};
+const lookClasses = new WeakMap<object, Map<string, string>>();
 const glyphClasses = new Map<string, string>();
-const lookClasses = new WeakMap<object, string>();
 
-/** The class names of a badge's colours, worked out once per colour pair (one look object each). */
-function badgeClasses(look: BadgeLook): { badge: string; text: string } {
-  let badge = lookClasses.get(look.badge);
-  let label = lookClasses.get(look.text);
-  if (badge === undefined || label === undefined) {
-    badge = view(styles.badge, look.badge);
-    label = text(styles.badgeText, look.text);
-    lookClasses.set(look.badge, badge);
-    lookClasses.set(look.text, label);
+/** The class names of a named look with its tint (one style object a colour), worked out when first drawn. */
+function lookClass(look: RowLook, tint: ViewStyle | TextStyle | undefined, asText: boolean): string {
+  let byLook = lookClasses.get(tint ?? untinted);
+  if (!byLook) {
+    byLook = new Map();
+    lookClasses.set(tint ?? untinted, byLook);
   }
-  return { badge, text: label };
+  const key = asText ? `text:${look}` : look;
+  let name = byLook.get(key);
+  if (name === undefined) {
+    name = (asText ? text : view)(...ROW_LOOKS[look], tint);
+    byLook.set(key, name);
+  }
+  return name;
 }
 
 let iconFontReady = false;
@@ -203,13 +175,6 @@ function Glyph({ name, size, color, testID }: { name: IconName; size: number; co
   );
 }
 
-function Label({ className, testID, children }: { className: string; testID?: string; children: ReactNode }) {
-  return (
-    <div dir="auto" className={className} data-testid={testID}>
-      {children}
-    </div>
-  );
-}
 
 // Rows mounted outside the window (a page of older rows below the fold, the list's rows drawn ahead) are
 // seen at rest when scrolled to, so they skip the fade-up: each running one keeps the browser drawing
@@ -243,115 +208,54 @@ function RowEntrance({ index, children }: { index: number | undefined; children:
   );
 }
 
+// A link to the explorer page: a link may hold the inspect button, a button may not. Enter opens it; the
+// inspect button inside answers its own keys.
+function Frame({ direction, index, onOpen, children }: { direction: Direction; index: number | undefined; onOpen(): void; children: ReactNode }) {
+  const open = () => {
+    playHaptic('light');
+    onOpen();
+  };
+  const openByKey = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key === 'Enter' && event.target === event.currentTarget) open();
+  };
+  return (
+    <RowEntrance index={index}>
+      <div role="link" tabIndex={0} className={ROW_CLASSES[direction]} data-testid="transaction-card" onClick={open} onKeyDown={openByKey}>
+        <div className={BODY_CLASS}>{children}</div>
+      </div>
+    </RowEntrance>
+  );
+}
+
+const WEB_PARTS: RowParts = {
+  Frame,
+  Box: ({ look, tint, testID, children }) => (
+    <div className={lookClass(look, tint, false)} data-testid={testID}>
+      {children}
+    </div>
+  ),
+  Label: ({ look, tint, testID, children }) => (
+    <div dir="auto" className={lookClass(look, tint, true)} data-testid={testID}>
+      {children}
+    </div>
+  ),
+  Glyph,
+  Inspect: ({ onPress, children }) => {
+    const press = (event: MouseEvent<HTMLButtonElement>) => {
+      event.stopPropagation();
+      playHaptic('selection');
+      onPress();
+    };
+    return (
+      <button type="button" className={INSPECT_CLASS} data-testid="tx-inspect" onClick={press}>
+        {children}
+      </button>
+    );
+  },
+};
+
 /**
  * One transfer as a history row: direction, category, counterparty, amount, value then and now. A pure view of
  * its props, so a long list re-renders only the rows whose inputs changed.
  */
-export const TransactionCard = memo(function TransactionCard(props: TransactionCardProps) {
-  const { tx, index, onInspectAddress } = props;
-  const row = transactionRowModel(props);
-  const { badge, counterparty, then, change } = row;
-  const badgeLook = badge ? badgeClasses(badge.look) : null;
-  const direction: Direction = tx.direction === 'in' ? 'in' : tx.direction === 'out' ? 'out' : 'other';
-
-  const open = () => {
-    playHaptic('light');
-    openExplorerUrl(tx.explorerUrl);
-  };
-  // Enter opens a link; the inspect button inside answers its own keys.
-  const openByKey = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key === 'Enter' && event.target === event.currentTarget) open();
-  };
-  const inspect = (event: MouseEvent<HTMLButtonElement>) => {
-    event.stopPropagation();
-    if (!counterparty || !onInspectAddress) return;
-    playHaptic('selection');
-    onInspectAddress(counterparty.address);
-  };
-
-  return (
-    <RowEntrance index={index}>
-      {/* A link to the explorer page: a link may hold the inspect button, a button may not. */}
-      <div role="link" tabIndex={0} className={C.rows[direction]} data-testid="transaction-card" onClick={open} onKeyDown={openByKey}>
-        <div className={C.body}>
-          <div className={C.top}>
-            <div className={C.iconBoxes[direction]}>
-              <Glyph name={row.look.icon} size={18} color={row.look.color} testID={`tx-icon-${row.look.icon}`} />
-            </div>
-            <div className={C.middle}>
-              <div className={C.titleLine}>
-                <Label className={C.title}>{row.title}</Label>
-                {badge && badgeLook ? (
-                  <div className={badgeLook.badge} data-testid={`tx-badge-${badge.category}`}>
-                    <Glyph name={badge.icon} size={10} color={badge.color} />
-                    <Label className={badgeLook.text}>{badge.label}</Label>
-                  </div>
-                ) : null}
-              </div>
-              {row.network ? (
-                <div className={C.networkLine}>
-                  <CoinLogo coin={row.network.coin} accentColor={row.network.accentColor} size={14} />
-                  <Label className={C.network} testID="tx-network">
-                    {row.network.text}
-                  </Label>
-                </div>
-              ) : null}
-              {row.summary ? (
-                <Label className={C.summary} testID="tx-summary">
-                  {row.summary}
-                </Label>
-              ) : null}
-              <Label className={C.muted}>{row.date}</Label>
-              {counterparty ? (
-                <div className={C.counterpartyLine}>
-                  {counterparty.label ? <EntityTag label={counterparty.label} compact /> : <Label className={C.muted}>{counterparty.text}</Label>}
-                  {onInspectAddress ? (
-                    <button type="button" className={C.inspect} data-testid="tx-inspect" onClick={inspect}>
-                      <Glyph name="telescope-outline" size={11} color={COLORS.primary} />
-                      <Label className={C.inspectText}>{INSPECT_TEXT}</Label>
-                    </button>
-                  ) : null}
-                </div>
-              ) : null}
-            </div>
-            <div className={C.right}>
-              <Label className={C.amounts[direction]} testID="tx-amount">
-                {row.amount}
-              </Label>
-              <Label className={C.muted}>{row.block}</Label>
-            </div>
-          </div>
-          <div className={C.columns}>
-            <div className={C.column}>
-              <Label className={C.label}>{COLUMN_LABELS.then}</Label>
-              {then.kind === 'value' ? (
-                <>
-                  <Label className={C.value} testID="tx-value-then">
-                    {then.value}
-                  </Label>
-                  <Label className={C.muted}>{then.rate}</Label>
-                </>
-              ) : (
-                <Label className={C.muted}>{THEN_TEXTS[then.kind]}</Label>
-              )}
-            </div>
-            <div className={C.columnRight}>
-              <Label className={C.label}>{COLUMN_LABELS.now}</Label>
-              <div className={C.nowLine}>
-                <Label className={C.value} testID="tx-value-now">
-                  {row.now}
-                </Label>
-                {change ? (
-                  <div className={change.rising ? C.pills.rise : C.pills.fall} data-testid={change.rising ? 'tx-change-rise' : 'tx-change-fall'}>
-                    <Label className={change.rising ? C.pillTexts.rise : C.pillTexts.fall}>{change.text}</Label>
-                  </div>
-                ) : null}
-              </div>
-              <Label className={C.muted}>{row.fee}</Label>
-            </div>
-          </div>
-        </div>
-      </div>
-    </RowEntrance>
-  );
-});
+export const TransactionCard = transactionCardOf(WEB_PARTS);

@@ -105,7 +105,10 @@ export type ValueThen =
   | { kind: 'value'; value: string; rate: string }
   | { kind: 'noRub' };
 
+export type Direction = 'in' | 'out' | 'other';
+
 export interface TransactionRowModel {
+  direction: Direction;
   look: DirectionLook;
   title: string;
   amount: string;
@@ -138,7 +141,8 @@ export function transactionRowModel({
 }: TransactionCardProps): TransactionRowModel {
   const labels = customLabels ?? {};
   const classification = classifyTransaction(tx, ownAddresses, labels);
-  const look = tx.direction === 'in' ? DIRECTION_LOOKS.in : tx.direction === 'out' ? DIRECTION_LOOKS.out : DIRECTION_LOOKS.other;
+  const direction: Direction = tx.direction === 'in' ? 'in' : tx.direction === 'out' ? 'out' : 'other';
+  const look = DIRECTION_LOOKS[direction];
   const internal = classification.isInternalTransfer;
   const title = internal
     ? 'Свой перевод'
@@ -168,6 +172,7 @@ export function transactionRowModel({
   } else then = { kind: 'noRub' };
 
   return {
+    direction,
     look,
     title,
     amount: `${sign}${formatCryptoAmount(amount, tx.coin)}`,
@@ -204,10 +209,6 @@ export function transactionRowModel({
     fee: `Комиссия: ${fee}`,
   };
 }
-
-export const THEN_TEXTS = { loading: 'Загрузка курса...', noRub: 'Курс ₽ за эту дату недоступен' } as const;
-export const COLUMN_LABELS = { then: 'На дату транзакции', now: 'По текущему курсу' } as const;
-export const INSPECT_TEXT = 'Разведка';
 
 export const rowStyles = StyleSheet.create({
   card: { marginBottom: 10 },
@@ -264,3 +265,41 @@ export const rowStyles = StyleSheet.create({
   riseText: { color: COLORS.success },
   fallText: { color: COLORS.danger },
 });
+
+// Each look is the styles it stacks; a text style serves a box as well.
+const namedLooks = <K extends string>(looks: Record<K, TextStyle[]>) => looks;
+
+/** The looks of a row's boxes and texts by name. */
+export const ROW_LOOKS = namedLooks({
+  top: [rowStyles.top],
+  'iconBox.in': [rowStyles.iconBox, DIRECTION_LOOKS.in.box],
+  'iconBox.out': [rowStyles.iconBox, DIRECTION_LOOKS.out.box],
+  'iconBox.other': [rowStyles.iconBox, DIRECTION_LOOKS.other.box],
+  middle: [rowStyles.middle],
+  titleLine: [rowStyles.titleLine],
+  title: [rowStyles.title],
+  badge: [rowStyles.badge],
+  badgeText: [rowStyles.badgeText],
+  networkLine: [rowStyles.networkLine],
+  network: [rowStyles.network],
+  summary: [rowStyles.summary],
+  muted: [rowStyles.muted],
+  counterpartyLine: [rowStyles.counterpartyLine],
+  inspectText: [rowStyles.inspectText],
+  right: [rowStyles.right],
+  'amount.in': [rowStyles.amount, DIRECTION_LOOKS.in.amount],
+  'amount.out': [rowStyles.amount, DIRECTION_LOOKS.out.amount],
+  'amount.other': [rowStyles.amount, DIRECTION_LOOKS.other.amount],
+  columns: [rowStyles.columns],
+  column: [rowStyles.column],
+  columnRight: [rowStyles.column, rowStyles.columnRight],
+  label: [rowStyles.label],
+  value: [rowStyles.value],
+  nowLine: [rowStyles.nowLine],
+  'pill.rise': [rowStyles.changePill, rowStyles.risePill],
+  'pill.fall': [rowStyles.changePill, rowStyles.fallPill],
+  'pillText.rise': [rowStyles.changeText, rowStyles.riseText],
+  'pillText.fall': [rowStyles.changeText, rowStyles.fallText],
+});
+
+export type RowLook = keyof typeof ROW_LOOKS;
