@@ -87,6 +87,18 @@ test.describe('with wallets', () => {
   });
 });
 
+test('the vault with its server unreachable: a sync says so in the app\'s words, the buttons come back', async ({ page, outDir }) => {
+  await page.goto('/settings');
+  await page.getByTestId('cloud-generate').click();
+  await page.getByTestId('cloud-sync').click();
+  const status = page.getByTestId('cloud-status');
+  await expect(status).toHaveText('Сервер хранилища не отвечает. Проверьте подключение к интернету и повторите.', { timeout: 30000 });
+  await expect(page.getByText(/Failed to fetch|NetworkError|Load failed|aborted/)).toHaveCount(0);
+  await expect(page.getByTestId('cloud-sync')).toBeEnabled();
+  await status.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: path.join(outDir, 'failure-vault.png') });
+});
+
 test('alerts with the server unreachable: the app says what failed and what to do; the server button shows its panel', async ({
   page,
   outDir,

@@ -8,6 +8,7 @@ import {
   CLOUD_RECOVERY_KEY_STORAGE,
   cloudVaultExists,
   deleteCloudVault,
+  isUnansweredRequest,
   loadCloudSyncMeta,
   loadSavedRecoveryKey,
   mergeWallets,
@@ -215,16 +216,24 @@ describe('a sync while a local list cannot be read', () => {
 
 test('server failures become CloudSyncErrors with their codes; a hang is a network_error', async () => {
   const phone = localData([]);
+  const failure = (run: Promise<unknown>) => run.then(() => null, (error: unknown) => error);
   await server.control('fail', { path: '/v1/cloud/vault', status: 413 });
   await expect(syncToCloud(SECRET, options(phone))).rejects.toMatchObject({ code: 'payload_too_large', status: 413 });
   await server.control('fail', { path: '/v1/cloud/vault', status: 403 });
-  await expect(syncToCloud(SECRET, options(phone))).rejects.toMatchObject({ code: 'not_allowed', status: 403 });
+  const refused = await failure(syncToCloud(SECRET, options(phone)));
+  expect(refused).toMatchObject({ code: 'not_allowed', status: 403 });
   await server.control('fail', { path: '/v1/cloud/vault', mode: 'hang' });
-  await expect(syncToCloud(SECRET, { ...options(phone), timeoutMs: 200 })).rejects.toMatchObject({ code: 'network_error' });
+  const hang = await failure(syncToCloud(SECRET, { ...options(phone), timeoutMs: 200 }));
+  expect(hang).toMatchObject({ code: 'network_error' });
   await expect(loadCloudSyncMeta(phone)).resolves.toBeNull();
-  await expect(syncToCloud(SECRET, { ...options(phone), apiBaseUrl: 'http://vault.example.com' })).rejects.toMatchObject({
-    code: 'network_error',
-  });
+  const unsafe = await failure(syncToCloud(SECRET, { ...options(phone), apiBaseUrl: 'http://vault.example.com' }));
+  expect(unsafe).toMatchObject({ code: 'network_error' });
+  const unsent = await failure(
+    syncToCloud(SECRET, { ...options(phone), fetchImpl: () => Promise.reject(new TypeError('Failed to fetch')) }),
+  );
+  expect(unsent).toMatchObject({ code: 'network_error', message: 'Failed to fetch' });
+  // Only the requests that got no answer are marked so, for the screen to tell in its own words.
+  expect([hang, unsent, refused, unsafe].map(isUnansweredRequest)).toEqual([true, true, false, false]);
 });
 
 test('the secret is kept only in the secure store; without one it is not kept', async () => {

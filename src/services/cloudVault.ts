@@ -241,6 +241,23 @@ function statusCode(call: VaultCall, status: number): CloudSyncErrorCode {
 const networkError = (error: unknown) =>
   new CloudSyncError('network_error', error instanceof Error && error.message !== '' ? error.message : 'Network error');
 
+const unanswered = new WeakSet<Error>();
+
+/** A request that got no answer (it could not be sent, or its time-out aborted it), as "network_error". */
+export function unansweredRequestError(error: unknown): CloudSyncError {
+  const failure = networkError(error);
+  unanswered.add(failure);
+  return failure;
+}
+
+/**
+ * Whether a failure is a request that got no answer. Its message is the platform's own ("Failed to fetch",
+ * an abort's text), for a screen to tell in its own language.
+ */
+export function isUnansweredRequest(error: unknown): boolean {
+  return error instanceof Error && unanswered.has(error);
+}
+
 async function credentialOrFail(): Promise<string> {
   const credential = await getAccountCredential();
   if (!credential) throw new CloudSyncError('not_allowed', 'Ключ аккаунта недоступен на этом устройстве');
@@ -274,7 +291,7 @@ async function vaultRequest<T>(
     try {
       response = await (options.fetchImpl ?? fetch)(url, { ...init, signal });
     } catch (error) {
-      throw networkError(error);
+      throw unansweredRequestError(error);
     }
     let data: unknown = null;
     let parsed = true;

@@ -5,6 +5,7 @@ import { AppProvider } from '../../core/AppProvider';
 import { COLORS } from '../../core/theme';
 import type { AppLanguage } from '../../core/types';
 import { createFakeAppServices, makeWallet, type FakeAppServices } from '../../testing/fakeAppServices';
+import { unansweredRequestError } from '../../services/cloudVault';
 import { CloudSyncError } from '../../services/vaultCrypto';
 import SettingsScreen from './index';
 import { BackupCard } from './SettingsParts';
@@ -145,6 +146,21 @@ test('generate asks before replacing a saved key, and the new key is kept only a
   await press('cloud-sync');
   expect(services.saveRecoveryKey).toHaveBeenCalledWith(OTHER_KEY);
   expect(screen.getByTestId('cloud-status')).toHaveTextContent('Encrypted & synced (2.0 KB · 1 wallets)');
+});
+
+test('a server that gives no answer is told in the screen\'s language, never in the platform\'s words', async () => {
+  const { services } = makeServices();
+  await renderScreen(services, undefined, 'ru');
+  fireEvent.changeText(screen.getByTestId('cloud-secret'), KEY);
+  (services.syncToCloud as jest.Mock).mockRejectedValueOnce(unansweredRequestError(new TypeError('Failed to fetch')));
+  await press('cloud-sync');
+  expect(screen.getByTestId('cloud-status')).toHaveTextContent(
+    'Сервер хранилища не отвечает. Проверьте подключение к интернету и повторите.',
+  );
+  // A failure the service words itself is shown as it is.
+  (services.restoreFromCloud as jest.Mock).mockRejectedValueOnce(new CloudSyncError('network_error', 'Некорректный ответ сервера хранилища'));
+  await press('cloud-restore');
+  expect(screen.getByTestId('cloud-status')).toHaveTextContent('Некорректный ответ сервера хранилища');
 });
 
 test('without a secure store the screen says the key was not kept', async () => {

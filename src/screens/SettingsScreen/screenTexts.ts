@@ -50,6 +50,10 @@ export function settingsTexts(language: string) {
     synced: (kb: string, wallets: number) =>
       t(`Зашифровано и отправлено (${kb} КБ · ${wallets} кош.)`, `Encrypted & synced (${kb} KB · ${wallets} wallets)`),
     syncFailed: t('Ошибка облачной синхронизации', 'Cloud sync failed'),
+    cloudUnreachable: t(
+      'Сервер хранилища не отвечает. Проверьте подключение к интернету и повторите.',
+      'The vault server is not answering. Check the internet connection and try again.',
+    ),
     emptyOverwriteTitle: t('Перезаписать облачное хранилище?', 'Overwrite the cloud vault?'),
     emptyOverwriteMessage: t(
       'На этом устройстве нет кошельков, меток и досье, а на сервере уже есть хранилище для этого ключа. Синхронизация заменит его пустым.',

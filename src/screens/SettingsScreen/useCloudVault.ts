@@ -1,7 +1,7 @@
 // The cloud vault panel: the secret field, generate/save/copy and one sync, restore or delete at a time.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { CloudSyncMeta } from '../../services/cloudVault';
+import { isUnansweredRequest, type CloudSyncMeta } from '../../services/cloudVault';
 import { CloudSyncError, validateCloudSecret } from '../../services/vaultCrypto';
 import { kilobytes, type SettingsTexts } from './screenTexts';
 import type { SettingsServices } from './settingsServices';
@@ -18,8 +18,11 @@ export interface CloudStatus {
 /** A status drawn in the texts of the moment: a restore may change the language under it. */
 type StatusOf = (texts: SettingsTexts) => CloudStatus;
 
-const failureText = (error: unknown, fallback: string) =>
-  error instanceof CloudSyncError || (error instanceof Error && error.message !== '') ? (error as Error).message : fallback;
+// A request that got no answer carries the platform's words ("Failed to fetch"): the screen tells it in its own.
+const failureText = (error: unknown, fallback: string, texts: SettingsTexts) => {
+  if (isUnansweredRequest(error)) return texts.cloudUnreachable;
+  return error instanceof CloudSyncError || (error instanceof Error && error.message !== '') ? (error as Error).message : fallback;
+};
 
 export interface CloudVaultHooks {
   /** Reloads the app state after a restore. */
@@ -76,7 +79,7 @@ export function useCloudVault(services: SettingsServices, texts: SettingsTexts, 
         const status = await work();
         if (status && mounted.current) setCloudStatus(status);
       } catch (error) {
-        if (mounted.current) setCloudStatus((t) => ({ ok: false, text: failureText(error, fallback(t)) }));
+        if (mounted.current) setCloudStatus((t) => ({ ok: false, text: failureText(error, fallback(t), t) }));
       } finally {
         busyRef.current = null;
         if (mounted.current) setCloudBusy(null);
