@@ -138,6 +138,16 @@ test.describe('wallet screen with a long history', () => {
     });
     expect(rest).toEqual({ transform: 'none', contain: 'layout paint', boxes: 1, content: 2, stack: 'block' });
 
+    // One page first, outside the timing: the button dims and lights again at once, as on the phone. An
+    // eased opacity there was drawn from script on every frame of each change.
+    const first = await steadyLoadMoreBox(page);
+    await page.mouse.click(first.x + first.width / 2, first.y + first.height / 2);
+    const eased = () =>
+      page.getByTestId('wallet-load-more').evaluate((button) => button.getAnimations().map((a) => a.transitionProperty).filter((p) => p === 'opacity'));
+    expect(await eased()).toEqual([]);
+    await waitForPageSettled(page);
+    expect(await eased()).toEqual([]);
+
     const pages = [];
     for (let i = 0; i < PAGES; i++) {
       const box = await steadyLoadMoreBox(page);
@@ -147,7 +157,10 @@ test.describe('wallet screen with a long history', () => {
       });
       pages.push({ busy: cost.busy - idleBusyPerMs * cost.wallMs, cpu: cost.cpu - idleCpuPerMs * cost.wallMs });
     }
-    const shownRows = 25 * (PAGES + 1);
+    const shownRows = 25 * (PAGES + 2);
+    // The list keeps the rows near the view: a page mounts what is about to be seen, not a page below it.
+    const mounted = await page.getByTestId('transaction-card').count();
+    expect(mounted).toBeLessThanOrEqual(30);
     await scrollListToEnd(page);
     // Scrolled out of view, the chart's pulse waits.
     const pulseState = () => page.getByTestId('live-chart-pulse').evaluate((ring) => ring.getAnimations().map((a) => a.playState));
@@ -162,27 +175,43 @@ test.describe('wallet screen with a long history', () => {
       .toContain(`Блок #${oldest}`);
 
     // Scroll back to the top in wheel steps while the page records every frame's interval.
-    await page.evaluate(() => {
+    await page.evaluate((list) => {
       window.__frames = [];
+      window.__blank = 0;
+      const scroller = document.querySelector(list);
+      const box = scroller.getBoundingClientRect();
       let last = performance.now();
       const tick = (now) => {
         window.__frames.push(now - last);
         last = now;
+        // A frame where the list shows nothing drawn yet at a third or two thirds of its height.
+        for (const y of [box.top + box.height / 3, box.top + (2 * box.height) / 3]) {
+          const hit = document.elementFromPoint(box.left + box.width / 2, y);
+          const content = scroller.firstElementChild;
+          // The list stands in for rows it has not drawn with an empty spacer in its content.
+          const spacer = hit && hit.parentElement === content && hit.childElementCount === 0;
+          if (hit === scroller || hit === content || spacer) {
+            window.__blank += 1;
+            break;
+          }
+        }
         if (window.__framesOn) requestAnimationFrame(tick);
       };
       window.__framesOn = true;
       requestAnimationFrame(tick);
-    });
+    }, LIST);
     const listBox = await page.getByTestId('wallet-list').boundingBox();
     await page.mouse.move(listBox.x + listBox.width / 2, listBox.y + listBox.height / 2);
     for (let step = 0; step < 120; step++) {
       await page.mouse.wheel(0, -240);
       await page.waitForTimeout(16);
     }
-    const frames = await page.evaluate(() => {
+    const { frames, blank } = await page.evaluate(() => {
       window.__framesOn = false;
-      return window.__frames.slice(1);
+      return { frames: window.__frames.slice(1), blank: window.__blank };
     });
+    // Rows are drawn ahead of the scroll: no frame shows an empty stretch of the list.
+    expect(blank).toBe(0);
     await expect(page.getByTestId('wallet-balance')).toBeVisible();
     // Back in view, it runs again.
     await page.evaluate((list) => {
@@ -205,20 +234,49 @@ test.describe('wallet screen with a long history', () => {
       { address: BTC, txids: Array.from({ length: PAGES + 1 }) },
     );
 
+    // The floor of a page: the same requests a page makes (its history page, 25 hourly candles four at a
+    // time, the day's rouble rate beside the first four), sent by a plain loop in the page and timed the
+    // same way. Every request costs the renderer's main thread here, whatever answers it.
+    const floors = [];
+    for (let i = 0; i < 5; i++) {
+      const cost = await mainThreadTime(page, async () => {
+        await page.evaluate(
+          async ({ address, round }) => {
+            const get = async (url) => (await fetch(url)).json();
+            await get(`https://mempool.space/api/address/${address}/txs/chain/${'0'.repeat(63)}${round}`);
+            const hour = Date.UTC(2020, round, 1);
+            for (let k = 0; k < 25; k += 4) {
+              const candles = Array.from({ length: Math.min(4, 25 - k) }, (_, j) => hour + (k + j) * 3600000);
+              const rate = k === 0 ? [get(`https://www.cbr-xml-daily.ru/archive/2020/0${round + 1}/01/daily_json.js`)] : [];
+              await Promise.all([
+                ...candles.map((start) => get(`https://api.binance.com/api/v3/klines?symbol=BTCUSDT&interval=1h&startTime=${start}&endTime=${start + 3599999}&limit=1`)),
+                ...rate,
+              ]);
+            }
+          },
+          { address: BTC, round: i },
+        );
+        await page.waitForTimeout(250);
+      });
+      floors.push(cost.busy - idleBusyPerMs * cost.wallMs);
+    }
+    const floor = median(floors);
+
     const busy = pages.map((p) => p.busy);
     const cpu = pages.map((p) => p.cpu);
     const early = median(busy.slice(0, 3));
     const late = median(busy.slice(-3));
     console.log(
       [
-        `wallet screen, ${HISTORY_SIZE} transfers, ${PAGES} pages of 25 rows (${shownRows} rows shown at the end)`,
+        `wallet screen, ${HISTORY_SIZE} transfers, ${PAGES} timed pages of 25 rows (${shownRows} rows loaded, ${mounted} mounted at the end)`,
         `idle screen: main thread busy ${(idleBusyPerMs * 1000).toFixed(1)} ms/s (cpu ${(idleCpuPerMs * 1000).toFixed(1)} ms/s), goal ≤ 10 ms/s: ratio ${(idleBusyPerMs * 100).toFixed(2)}`,
         `one page beyond the idle screen (ms): ${busy.map((b) => b.toFixed(0)).join(', ')}`,
         `  median ${median(busy).toFixed(0)} ms (cpu ${median(cpu).toFixed(0)} ms), goal ≤ 60 ms: ratio ${(median(busy) / 60).toFixed(2)}; ` +
           `first three ${early.toFixed(0)} ms, last three ${late.toFixed(0)} ms: growth ${(late / early).toFixed(2)}`,
+        `  the same 27 requests of a page from a plain loop: ${floor.toFixed(0)} ms of main thread; a page beyond them: ${(median(busy) - floor).toFixed(0)} ms`,
         `  plain paged pass over the same ${PAGES + 1} pages: ${plainPass.toFixed(0)} ms in all, ${(plainPass / (PAGES + 1)).toFixed(1)} ms a page`,
         `scroll through the loaded rows: ${frames.length} frames, p95 ${percentile(frames, 0.95).toFixed(1)} ms, ` +
-          `max ${Math.max(...frames).toFixed(1)} ms, goal p95 ≤ 34 ms: ratio ${(percentile(frames, 0.95) / 34).toFixed(2)}`,
+          `max ${Math.max(...frames).toFixed(1)} ms, ${blank} frames with an empty stretch, goal p95 ≤ 34 ms: ratio ${(percentile(frames, 0.95) / 34).toFixed(2)}`,
       ].join('\n'),
     );
   });

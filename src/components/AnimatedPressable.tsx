@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Platform, Pressable, type GestureResponderEvent, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring, withTiming } from './motion';
 
@@ -93,18 +93,21 @@ const PRESS_IN_TRANSITION = {
   transitionTimingFunction: 'cubic-bezier(0.2, 0.9, 0.3, 1.2)',
 } as ViewStyle;
 const RELEASE_TRANSITION = { ...PRESS_IN_TRANSITION, transitionDuration: '180ms' } as ViewStyle;
+// Becoming disabled or enabled dims or lights the control at once, as on the phone; an eased opacity there
+// was drawn from script on every frame of it.
+const SWITCH_TRANSITION = { ...RELEASE_TRANSITION, transitionProperty: 'transform, box-shadow' } as ViewStyle;
 
 const pressLooks = new Map<string, ViewStyle>();
 
 /** The look of a press state, one object per state: a style made anew is resolved again on every render. */
-function pressLook(pressed: boolean, disabled: boolean, scaleTo: number, glowColor: string | undefined): ViewStyle {
-  const key = `${pressed}|${disabled}|${scaleTo}|${glowColor ?? ''}`;
+function pressLook(pressed: boolean, disabled: boolean, switched: boolean, scaleTo: number, glowColor: string | undefined): ViewStyle {
+  const key = `${pressed}|${disabled}|${switched}|${scaleTo}|${glowColor ?? ''}`;
   const known = pressLooks.get(key);
   if (known) return known;
   // At rest the control carries no transform and no opacity of 1: each would give every row of a long list
   // its own layer properties for the browser to walk on every frame. The transition eases from none as from
   // scale 1.
-  let look: ViewStyle = { ...(pressed ? PRESS_IN_TRANSITION : RELEASE_TRANSITION) };
+  let look: ViewStyle = { ...(switched ? SWITCH_TRANSITION : pressed ? PRESS_IN_TRANSITION : RELEASE_TRANSITION) };
   if (pressed) look.transform = [{ scale: scaleTo }];
   if (disabled || pressed) look.opacity = disabled ? 0.45 : 0.94;
   if (glowColor) {
@@ -131,13 +134,18 @@ function CssPressable({
   accessibilityRole = 'button',
   ...rest
 }: AnimatedPressableProps) {
+  // The disabled state of the last drawn look: a draw that changes it carries no opacity transition.
+  const drawnDisabled = useRef(disabled);
+  useLayoutEffect(() => {
+    drawnDisabled.current = disabled;
+  }, [disabled]);
   return (
     <Pressable
       {...rest}
       accessibilityRole={accessibilityRole}
       disabled={disabled}
       onPress={withHaptic(haptic, onPress)}
-      style={({ pressed }) => [style, pressLook(pressed, disabled, scaleTo, glowColor)]}
+      style={({ pressed }) => [style, pressLook(pressed, disabled, drawnDisabled.current !== disabled, scaleTo, glowColor)]}
     >
       {children}
     </Pressable>

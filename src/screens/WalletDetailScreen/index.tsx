@@ -46,6 +46,9 @@ export function selectWallets(wallets: readonly Wallet[], id: string): Wallet[] 
 // In the browser a page of rows mounts in one commit: one layout, one paint and one start of their entrance,
 // where batches of ten would pay each of them three times.
 const WEB_ROWS_PER_BATCH = Platform.OS === 'web' ? 25 : undefined;
+// In the browser one screen of rows on each side of the view (three on the phone, where a fling is faster):
+// a page of older rows then mounts the rows near the view, not a whole page below the fold.
+const WINDOW_SIZE = Platform.OS === 'web' ? 3 : 7;
 const WEB_CELL = Platform.OS === 'web' ? (WebListCell as ComponentType<CellRendererProps<WalletRow>>) : undefined;
 
 const rowKey = (tx: WalletRow, index: number) => `${tx.txid}:${tx.direction}:${tx.amount}:${index}`;
@@ -291,8 +294,9 @@ function WalletDetailBody({ shownWallets, services }: { shownWallets: Wallet[]; 
             />
           ) : null
         }
-        // A few screens of rows around the view: every mounted row costs each frame's layout and paint.
-        windowSize={7}
+        // A few screens of rows around the view: every mounted row costs each frame's layout and paint, and
+        // in the browser each row a page mounts costs that page most of its time.
+        windowSize={WINDOW_SIZE}
         maxToRenderPerBatch={WEB_ROWS_PER_BATCH}
         CellRendererComponent={WEB_CELL}
         scrollEnabled={listMode || transactions.length > 0}
