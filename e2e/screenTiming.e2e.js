@@ -113,10 +113,17 @@ test.describe('wallet screen with a long history', () => {
     // The rows' entrance and the first prices settle before the quiet stretch.
     await page.waitForTimeout(2500);
 
+    // Nothing on the quiet screen repeats as a CSS animation: each repeat is an event for the page's root,
+    // and the browser draws frames to deliver it.
+    await page.evaluate(() => {
+      window.__repeats = 0;
+      document.addEventListener('animationiteration', () => (window.__repeats += 1));
+    });
     const idle = await mainThreadTime(page, () => page.waitForTimeout(4000));
+    expect(await page.evaluate(() => window.__repeats)).toBe(0);
     const idleBusyPerMs = idle.busy / idle.wallMs;
     const idleCpuPerMs = idle.cpu / idle.wallMs;
-    // The chart's pulse runs for as long as the screen is open, as a CSS animation.
+    // The chart's pulse runs for as long as the screen is open, on the compositor.
     const pulse = await page.getByTestId('live-chart-pulse').evaluate((ring) => ring.getAnimations().map((a) => a.playState));
     expect(pulse).toEqual(['running']);
     // The rows' fade-up comes from the stylesheet, not set on each row from script.

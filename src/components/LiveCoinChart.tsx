@@ -54,33 +54,35 @@ const NO_DATA_TEXT = 'Нет данных для графика';
 const PULSE_MS = 1500;
 const PULSE_SCALE = 2.45;
 const PULSE_OPACITY = 0.65;
-// The browser runs the pulse as a CSS animation on the compositor. Driven by the animation engine it would
-// restyle the ring from script every frame for as long as the chart is shown, on a screen otherwise at rest.
+// The browser runs the pulse on the compositor, as an animation of the page's own (element.animate). Driven
+// by the animation engine it would restyle the ring from script every frame for as long as the chart is
+// shown; as a CSS animation each of its repeats is an event the page's root listens to, which drew frames
+// every 1.5 s on a screen otherwise at rest.
 const CSS_PULSE = Platform.OS === 'web';
-const CSS_PULSE_STYLE = {
-  animationKeyframes: [
-    {
-      '0%': { transform: 'scale(1)', opacity: PULSE_OPACITY },
-      '100%': { transform: `scale(${PULSE_SCALE})`, opacity: 0 },
-    },
-  ],
-  animationDuration: `${PULSE_MS}ms`,
-  // Ease-out cubic, as on the phone.
-  animationTimingFunction: 'cubic-bezier(0.33, 1, 0.68, 1)',
-  animationIterationCount: 'infinite',
-} as unknown as ViewStyle;
+const PULSE_KEYFRAMES = [
+  { transform: 'scale(1)', opacity: PULSE_OPACITY },
+  { transform: `scale(${PULSE_SCALE})`, opacity: 0 },
+];
+// Ease-out cubic, as on the phone.
+const PULSE_TIMING = { duration: PULSE_MS, easing: 'cubic-bezier(0.33, 1, 0.68, 1)', iterations: Infinity };
 
 // A running animation keeps its ring a layer of its own, which the browser sorts with the rest of the page
 // on every frame: while the ring is scrolled out of view (a long list below the chart) it is paused.
-function pauseWhileHidden(node: View | null): (() => void) | undefined {
+function runPulse(node: View | null): (() => void) | undefined {
   const ring = node as unknown as HTMLElement | null;
-  if (!ring || typeof IntersectionObserver === 'undefined') return undefined;
+  if (!ring || typeof ring.animate !== 'function') return undefined;
+  const pulse = ring.animate(PULSE_KEYFRAMES, PULSE_TIMING);
+  if (typeof IntersectionObserver === 'undefined') return () => pulse.cancel();
   const watch = new IntersectionObserver((entries) => {
     const shown = entries[entries.length - 1]?.isIntersecting ?? true;
-    ring.style.animationPlayState = shown ? 'running' : 'paused';
+    if (shown) pulse.play();
+    else pulse.pause();
   });
   watch.observe(ring);
-  return () => watch.disconnect();
+  return () => {
+    watch.disconnect();
+    pulse.cancel();
+  };
 }
 
 export type ChartSeriesLoader = (coin: CoinCode, range: ChartRange, force: boolean) => Promise<ChartSeriesPoint[]>;
@@ -334,8 +336,8 @@ export function LiveCoinChart({
                 {CSS_PULSE ? (
                   <Animated.View style={[styles.pulse, styles.pulseFrame, { left: geometry.lastX - 5, top: geometry.lastY - 5 }, coreStyle]}>
                     <View
-                      ref={pauseWhileHidden}
-                      style={[styles.pulse, styles.cssPulse, { borderColor: color }]}
+                      ref={runPulse}
+                      style={[styles.pulse, styles.pulseRing, { borderColor: color }]}
                       testID="live-chart-pulse"
                     />
                   </Animated.View>
@@ -406,7 +408,7 @@ const styles = StyleSheet.create({
   cornerSpinner: { position: 'absolute', top: 6, right: 6 },
   pulse: { position: 'absolute', width: 10, height: 10, borderRadius: 5, borderWidth: 1.5 },
   pulseFrame: { borderWidth: 0 },
-  cssPulse: { left: 0, top: 0, ...CSS_PULSE_STYLE },
+  pulseRing: { left: 0, top: 0 },
   pulseCore: { position: 'absolute', width: 7, height: 7, borderRadius: 3.5, borderWidth: 1.5, backgroundColor: '#FFFFFF' },
   beam: { position: 'absolute', top: 0, width: 1.5 },
   tracker: { position: 'absolute', width: 18, height: 18, borderRadius: 9, alignItems: 'center', justifyContent: 'center' },
