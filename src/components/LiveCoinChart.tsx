@@ -10,7 +10,6 @@ import {
   Text,
   View,
   type LayoutChangeEvent,
-  type ViewStyle,
 } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
