@@ -1,7 +1,7 @@
 // Start-up with a cached portfolio while no outside service answers: the first home frame already shows
 // the cached total and rows, and no "$0" total is ever drawn before it. Also measures the main thread's
 // busy time on the idle home screen (printed, not asserted: speed goals live in `npm run bench`), whose
-// shimmer runs as a CSS animation, and the script loaded before the first home frame (printed beside its
+// shimmer runs on the compositor, and the script loaded before the first home frame (printed beside its
 // goal, so that a change that grows it shows).
 const { test, expect, STORAGE_KEYS: KEYS } = require('./fixtures');
 const path = require('path');
@@ -100,16 +100,23 @@ test('idle home screen: main-thread busy time per second', async ({ page, baseUr
     const value = (name) => metrics.find((m) => m.name === name)?.value ?? 0;
     return { task: value('TaskDuration'), script: value('ScriptDuration'), time: value('Timestamp') };
   };
+  // Nothing on the quiet screen repeats as a CSS animation: each repeat is an event for the page's root,
+  // and the browser draws frames to deliver it.
+  await page.evaluate(() => {
+    window.__repeats = 0;
+    document.addEventListener('animationiteration', () => (window.__repeats += 1));
+  });
   const before = await read();
   await page.waitForTimeout(5000);
   const after = await read();
+  expect(await page.evaluate(() => window.__repeats)).toBe(0);
   const perSecond = (name) => ((after[name] - before[name]) / (after.time - before.time)) * 1000;
   console.log(
     `idle home screen: main thread busy ${perSecond('task').toFixed(1)} ms per second, ` +
       `${perSecond('script').toFixed(1)} ms of it script (goal < 5 ms)`,
   );
   expect(perSecond('task')).toBeGreaterThanOrEqual(0);
-  // The beam sweeps as a CSS animation, which the compositor runs without any script per frame.
+  // The beam sweeps on the compositor, without any script per frame.
   const beamAnimations = await page.getByTestId('surface-shimmer').first().evaluate((beam) =>
     beam.getAnimations().map((a) => ({ state: a.playState, duration: a.effect.getTiming().duration })),
   );

@@ -45,7 +45,9 @@ const SHIMMER_TRAVEL = 260;
 const SHIMMER_PAUSE_MS = 1600;
 const SHIMMER_SWEEP_MS = 1450;
 const SHIMMER_CYCLE_MS = SHIMMER_PAUSE_MS + SHIMMER_SWEEP_MS;
-// The browser runs the beam as a CSS animation on the compositor: no script work per frame at all.
+// The browser runs the beam on the compositor, as an animation of the page's own (element.animate): no
+// script work per frame at all, and, unlike a CSS animation, no event for the page's root at each repeat
+// (the browser drew frames to deliver every one).
 const CSS_SWEEP = Platform.OS === 'web';
 
 function beamTransform(progress: number): string {
@@ -53,22 +55,20 @@ function beamTransform(progress: number): string {
 }
 
 // One cycle: the wait (held at the start), then the sweep with the same in-out cubic curve.
-const CSS_SWEEP_STYLE = {
-  animationKeyframes: [
-    {
-      '0%': { transform: beamTransform(-1) },
-      [`${((SHIMMER_PAUSE_MS / SHIMMER_CYCLE_MS) * 100).toFixed(3)}%`]: {
-        transform: beamTransform(-1),
-        animationTimingFunction: 'cubic-bezier(0.65, 0, 0.35, 1)',
-      },
-      '100%': { transform: beamTransform(1.6) },
-    },
-  ],
-  animationDuration: `${SHIMMER_CYCLE_MS}ms`,
-  animationTimingFunction: 'linear',
-  animationIterationCount: 'infinite',
-  transform: beamTransform(-1),
-} as unknown as ViewStyle;
+const SWEEP_KEYFRAMES = [
+  { offset: 0, transform: beamTransform(-1) },
+  { offset: SHIMMER_PAUSE_MS / SHIMMER_CYCLE_MS, transform: beamTransform(-1), easing: 'cubic-bezier(0.65, 0, 0.35, 1)' },
+  { offset: 1, transform: beamTransform(1.6) },
+];
+const SWEEP_TIMING = { duration: SHIMMER_CYCLE_MS, easing: 'linear', iterations: Infinity };
+const SWEEP_REST = { transform: beamTransform(-1) } as unknown as ViewStyle;
+
+function runSweep(node: View | null): (() => void) | undefined {
+  const beam = node as unknown as HTMLElement | null;
+  if (!beam || typeof beam.animate !== 'function') return undefined;
+  const sweep = beam.animate(SWEEP_KEYFRAMES, SWEEP_TIMING);
+  return () => sweep.cancel();
+}
 
 function frameStops(accentColor: string | undefined, strong: boolean): Stops {
   if (accentColor) {
@@ -230,7 +230,7 @@ export function RuziraroSurface({
           style={[StyleSheet.absoluteFill, styles.rim, { borderRadius: Math.max(radius - 2, 0) }]}
         />
         {shimmer && CSS_SWEEP ? (
-          <View pointerEvents="none" style={[styles.beam, styles.cssSweep]} testID="surface-shimmer">
+          <View ref={runSweep} pointerEvents="none" style={[styles.beam, styles.cssSweep]} testID="surface-shimmer">
             <SurfaceGradient colors={GRADIENTS.shimmerBeam} start={LEFT} end={RIGHT} style={StyleSheet.absoluteFill} />
           </View>
         ) : shimmer ? (
@@ -277,6 +277,6 @@ const styles = StyleSheet.create({
   highlight: { position: 'absolute', top: 0, left: HIGHLIGHT_INSET, right: HIGHLIGHT_INSET, height: 1 },
   rim: { borderWidth: 1, borderColor: COLORS.innerRim },
   beam: { position: 'absolute', top: -60, bottom: -60, left: 0, width: 110 },
-  cssSweep: CSS_SWEEP_STYLE,
+  cssSweep: SWEEP_REST,
   disabled: { opacity: 0.5 },
 });
