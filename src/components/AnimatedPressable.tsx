@@ -93,8 +93,8 @@ const PRESS_IN_TRANSITION = {
   transitionTimingFunction: 'cubic-bezier(0.2, 0.9, 0.3, 1.2)',
 } as ViewStyle;
 const RELEASE_TRANSITION = { ...PRESS_IN_TRANSITION, transitionDuration: '180ms' } as ViewStyle;
-// Becoming disabled or enabled dims or lights the control at once, as on the phone; an eased opacity there
-// was drawn from script on every frame of it.
+// Becoming disabled or enabled dims or lights the control at once, as on the phone: an eased opacity there
+// made the browser draw the whole screen again on every frame of it.
 const SWITCH_TRANSITION = { ...RELEASE_TRANSITION, transitionProperty: 'transform, box-shadow' } as ViewStyle;
 
 const pressLooks = new Map<string, ViewStyle>();

@@ -57,7 +57,7 @@ const PULSE_OPACITY = 0.65;
 // by the animation engine it would restyle the ring from script every frame for as long as the chart is
 // shown; as a CSS animation each of its repeats is an event the page's root listens to, which drew frames
 // every 1.5 s on a screen otherwise at rest.
-const CSS_PULSE = Platform.OS === 'web';
+const WEB_PULSE = Platform.OS === 'web';
 const PULSE_KEYFRAMES = [
   { transform: 'scale(1)', opacity: PULSE_OPACITY },
   { transform: `scale(${PULSE_SCALE})`, opacity: 0 },
@@ -186,7 +186,7 @@ export function LiveCoinChart({
   const pulseOpacity = useSharedValue(PULSE_OPACITY);
 
   useEffect(() => {
-    if (CSS_PULSE) return;
+    if (WEB_PULSE) return;
     const pulse = { duration: PULSE_MS, easing: Easing.out(Easing.cubic) };
     pulseScale.set(withRepeat(withTiming(PULSE_SCALE, pulse), -1, false));
     pulseOpacity.set(withRepeat(withTiming(0, pulse), -1, false));
@@ -332,7 +332,7 @@ export function LiveCoinChart({
                 <Circle cx={geometry.lastX} cy={geometry.lastY} r={3} fill="#FFFFFF" fillOpacity={0.9} />
               </Svg>
               <View pointerEvents="none" style={StyleSheet.absoluteFill}>
-                {CSS_PULSE ? (
+                {WEB_PULSE ? (
                   <Animated.View style={[styles.pulse, styles.pulseFrame, { left: geometry.lastX - 5, top: geometry.lastY - 5 }, coreStyle]}>
                     <View
                       ref={runPulse}

@@ -48,7 +48,7 @@ const SHIMMER_CYCLE_MS = SHIMMER_PAUSE_MS + SHIMMER_SWEEP_MS;
 // The browser runs the beam on the compositor, as an animation of the page's own (element.animate): no
 // script work per frame at all, and, unlike a CSS animation, no event for the page's root at each repeat
 // (the browser drew frames to deliver every one).
-const CSS_SWEEP = Platform.OS === 'web';
+const WEB_SWEEP = Platform.OS === 'web';
 
 function beamTransform(progress: number): string {
   return `translateX(${progress * SHIMMER_TRAVEL}px) rotate(22deg)`;
@@ -159,7 +159,7 @@ export function RuziraroSurface({
   useEffect(() => {
     cancelAnimation(shimmerProgress);
     shimmerProgress.set(-1);
-    if (!shimmer || CSS_SWEEP) return undefined;
+    if (!shimmer || WEB_SWEEP) return undefined;
     let timer: ReturnType<typeof setTimeout>;
     const sweep = () => {
       shimmerProgress.set(withTiming(1.6, { duration: SHIMMER_SWEEP_MS, easing: Easing.inOut(Easing.cubic) }));
@@ -229,8 +229,8 @@ export function RuziraroSurface({
           pointerEvents="none"
           style={[StyleSheet.absoluteFill, styles.rim, { borderRadius: Math.max(radius - 2, 0) }]}
         />
-        {shimmer && CSS_SWEEP ? (
-          <View ref={runSweep} pointerEvents="none" style={[styles.beam, styles.cssSweep]} testID="surface-shimmer">
+        {shimmer && WEB_SWEEP ? (
+          <View ref={runSweep} pointerEvents="none" style={[styles.beam, styles.sweepRest]} testID="surface-shimmer">
             <SurfaceGradient colors={GRADIENTS.shimmerBeam} start={LEFT} end={RIGHT} style={StyleSheet.absoluteFill} />
           </View>
         ) : shimmer ? (
@@ -277,6 +277,6 @@ const styles = StyleSheet.create({
   highlight: { position: 'absolute', top: 0, left: HIGHLIGHT_INSET, right: HIGHLIGHT_INSET, height: 1 },
   rim: { borderWidth: 1, borderColor: COLORS.innerRim },
   beam: { position: 'absolute', top: -60, bottom: -60, left: 0, width: 110 },
-  cssSweep: SWEEP_REST,
+  sweepRest: SWEEP_REST,
   disabled: { opacity: 0.5 },
 });

@@ -294,8 +294,7 @@ function WalletDetailBody({ shownWallets, services }: { shownWallets: Wallet[]; 
             />
           ) : null
         }
-        // A few screens of rows around the view: every mounted row costs each frame's layout and paint, and
-        // in the browser each row a page mounts costs that page most of its time.
+        // A few screens of rows around the view: every mounted row costs each frame's layout and paint.
         windowSize={WINDOW_SIZE}
         maxToRenderPerBatch={WEB_ROWS_PER_BATCH}
         CellRendererComponent={WEB_CELL}
