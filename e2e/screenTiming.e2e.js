@@ -4,7 +4,7 @@
 // whose answers take 50 ms (against a plain fetch loop of the same rounds of four requests).
 // Figures are printed, never asserted (speed goals live with the benches); only what a person sees is.
 const { test, expect } = require('./fixtures');
-const { esploraHistory, routeEsploraWithHistory, routeHistoricalRub } = require('./walletTokenFixtures');
+const { esploraHistory, routeEsploraWithHistory, routeHistoricalRub, routeHourCandles } = require('./walletTokenFixtures');
 
 // No trace of the run: its snapshot of the whole page at every action would be counted as the app's work.
 test.use({ introSeen: true, trace: 'off' });
@@ -104,6 +104,8 @@ test.describe('wallet screen with a long history', () => {
     await services.binance({ BTCUSDT: { price: 64000, change: 1.5 } });
     await services.fx({ EUR: 0.92, RUB: 90 });
     await routeHistoricalRub(page);
+    // Every row's hour has its candle: a page prices its rows and keeps each hour's price.
+    await routeHourCandles(page, 61000);
     await routeEsploraWithHistory(page, { balances: { [BTC]: 0.5 }, histories: { [BTC]: history } });
 
     await page.goto(`/wallet/${wallet.id}`);
@@ -180,6 +182,8 @@ test.describe('wallet screen with a long history', () => {
         return page.getByTestId('transaction-card').last().textContent();
       })
       .toContain(`Блок #${oldest}`);
+    // Priced at its own hour: 0.001 BTC at the candle's 61,000 USD.
+    await expect(page.getByTestId('transaction-card').last().getByTestId('tx-value-then')).toHaveText('$61,00');
 
     // Scroll back to the top in wheel steps while the page records every frame's interval.
     await page.evaluate((list) => {

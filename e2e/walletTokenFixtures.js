@@ -55,4 +55,16 @@ async function routeHistoricalRub(page, usdRub = 90) {
   await page.route(new RegExp(`^${LTC_EXPLORER.replace(/\./g, '\\.')}/`), (route) => route.fulfill(json({ prices: [] })));
 }
 
-module.exports = { esploraHistory, routeEsploraWithHistory, routeHistoricalRub };
+/**
+ * Binance GET /api/v3/klines?…&startTime=…&limit=1: the one hourly candle of the asked hour, closing at `usd`.
+ * Register after the shared Binance route, so it answers these.
+ */
+async function routeHourCandles(page, usd) {
+  await page.route(/^https:\/\/api\.binance\.com\/api\/v3\/klines\?.*startTime=/, (route) => {
+    const start = Number(new URL(route.request().url()).searchParams.get('startTime'));
+    const close = String(usd);
+    return route.fulfill(json([[start, close, close, close, close, '1', start + 3599999]]));
+  });
+}
+
+module.exports = { esploraHistory, routeEsploraWithHistory, routeHistoricalRub, routeHourCandles };
