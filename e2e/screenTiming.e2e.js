@@ -1,7 +1,8 @@
 // Timing of the screens where a person waits, measured in chromium and printed beside an anchor taken in
 // the same page: the wallet screen over a 10,000-transfer Bitcoin history (idle screen, one page of
 // "Показать ещё", a scroll through the loaded rows) and the transfers feed's first load over 50 wallets
-// whose answers take 50 ms (against a plain fetch loop of the same rounds of four requests).
+// whose answers take 50 ms, opened from the tab bar and with the app opened on it (against a plain fetch
+// loop of the same rounds of four requests).
 // Figures are printed, never asserted (speed goals live with the benches); only what a person sees is.
 const { test, expect } = require('./fixtures');
 const { esploraHistory, routeEsploraWithHistory, routeHistoricalRub, routeHourCandles } = require('./walletTokenFixtures');
@@ -325,14 +326,15 @@ test.describe('transfers feed first load', () => {
     });
   }
 
-  test('first screen of rows after the last answer, beside a plain fetch loop of the same rounds', async ({ page, services }) => {
-    test.setTimeout(120000);
+  /** A feed load from `open`, beside the median of three plain fetch loops of its rounds in the same page. */
+  async function feedBesideLoop(page, services, open) {
     await services.binance({ BTCUSDT: { price: 64000, change: 1.5 } });
     await services.fx({ EUR: 0.92, RUB: 90 });
     await routeHistoricalRub(page);
     await routeSlowEsplora(page);
-    // The moment the first feed row reaches the page.
+    // The moment the first feed row reaches the page; every request of the run stays in the page's timings.
     await page.addInitScript(() => {
+      performance.setResourceTimingBufferSize(2000);
       const seen = () => {
         if (window.__firstRowAt === undefined && document.querySelector('[data-testid^="feed-row-"]')) {
           window.__firstRowAt = performance.now();
@@ -340,7 +342,14 @@ test.describe('transfers feed first load', () => {
       };
       new MutationObserver(seen).observe(document, { subtree: true, childList: true });
     });
-    await page.goto('/transactions');
+    await open();
+    // A light poll while the app loads: each failed try of an assertion walks the page's whole
+    // accessibility tree on its main thread, which would be counted as the app's time.
+    await page.waitForFunction(
+      (count) => document.querySelector('[data-testid="feed-summary-count"]')?.textContent === count,
+      String(WALLET_COUNT * 25),
+      { polling: 250, timeout: 30000 },
+    );
     await expect(page.getByTestId('feed-summary-count')).toHaveText(String(WALLET_COUNT * 25));
     const app = await page.evaluate(() => {
       const histories = performance.getEntriesByType('resource').filter((e) => /\/api\/address\/[^/]+\/txs$/.test(e.name));
@@ -367,14 +376,32 @@ test.describe('transfers feed first load', () => {
     }
     const appMs = app.firstRow - app.start;
     const loopMs = median(loops);
-    console.log(
-      [
-        `transfers feed first load: ${WALLET_COUNT} wallets, ${LATENCY_MS} ms answers, ${ROUNDS} rounds of four`,
-        `app, first request to first row drawn: ${appMs.toFixed(0)} ms (last answer at ${(app.lastAnswer - app.start).toFixed(0)} ms, ` +
-          `${(app.firstRow - app.lastAnswer).toFixed(0)} ms after it)`,
-        `plain fetch loop of the same rounds (ms): ${loops.map((l) => l.toFixed(0)).join(', ')}, median ${loopMs.toFixed(0)} ms`,
-        `ratio ${(appMs / loopMs).toFixed(3)} (goal ≤ 1.10)`,
-      ].join('\n'),
-    );
+    return [
+      `app, first request to first row drawn: ${appMs.toFixed(0)} ms (last answer at ${(app.lastAnswer - app.start).toFixed(0)} ms, ` +
+        `${(app.firstRow - app.lastAnswer).toFixed(0)} ms after it)`,
+      `plain fetch loop of the same rounds (ms): ${loops.map((l) => l.toFixed(0)).join(', ')}, median ${loopMs.toFixed(0)} ms`,
+      `ratio ${(appMs / loopMs).toFixed(3)}`,
+    ];
+  }
+
+  test('opened from the tab bar: first screen of rows beside a plain fetch loop of the same rounds', async ({ page, services }) => {
+    test.setTimeout(120000);
+    const lines = await feedBesideLoop(page, services, async () => {
+      // The running app, its start and its balance refresh over: the feed opens as a person opens it.
+      await page.goto('/');
+      await expect(page.getByTestId('tab-transfers')).toBeVisible();
+      await page.waitForFunction(() => performance.getEntriesByType('resource').filter((e) => /\/api\/address\/[^/]+$/.test(e.name)).length >= 50, null, { polling: 250 });
+      await page.waitForTimeout(1000);
+      await page.getByTestId('tab-transfers').click();
+    });
+    lines[2] += ' (goal ≤ 1.10)';
+    console.log([`transfers feed first load, opened from the tab bar: ${WALLET_COUNT} wallets, ${LATENCY_MS} ms answers, ${ROUNDS} rounds of four`, ...lines].join('\n'));
+  });
+
+  test('the app opened on the feed: first screen of rows beside the same loop', async ({ page, services }) => {
+    test.setTimeout(120000);
+    // The app's own start and its balance refresh share the first rounds: printed for what it is.
+    const lines = await feedBesideLoop(page, services, () => page.goto('/transactions'));
+    console.log([`transfers feed first load, the app opened on it: ${WALLET_COUNT} wallets, ${LATENCY_MS} ms answers`, ...lines].join('\n'));
   });
 });
