@@ -13,6 +13,8 @@ function findChromium() {
   return found;
 }
 
+const BENCHES = ['**/screenTiming.e2e.js', '**/cloudVaultSpeed.e2e.js'];
+
 module.exports = defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.js',
@@ -35,5 +37,10 @@ module.exports = defineConfig({
       args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1', '--no-proxy-server', '--disable-gpu'],
     },
   },
-  projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
+  // The timed specs run after the journeys, one at a time: beside other browsers their figures measure the
+  // machine's load. `--no-deps` runs them alone.
+  projects: [
+    { name: 'chromium', use: { browserName: 'chromium' }, testIgnore: BENCHES },
+    { name: 'benches', use: { browserName: 'chromium' }, testMatch: BENCHES, dependencies: ['chromium'], workers: 1 },
+  ],
 });
