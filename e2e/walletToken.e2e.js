@@ -69,6 +69,50 @@ test.describe('one wallet', () => {
     expect(offsite.filter((url) => !url.includes('klines'))).toEqual([]);
   });
 
+  test('many pages loaded by keyboard, then a fling to the end: the list stays where it was flung', async ({ page, services, outDir }) => {
+    const long = esploraHistory(BTC1, 400, NOW_S).map((tx, i) => ({ ...tx, txid: (i + 1).toString(16).padStart(64, '0') }));
+    await services.binance({ BTCUSDT: { price: 64000, change: 1.5 } });
+    await services.fx({ EUR: 0.92, RUB: 90 });
+    await routeHistoricalRub(page);
+    await routeEsploraWithHistory(page, { balances: { [BTC1]: 0.06 }, histories: { [BTC1]: long } });
+    let pages = 0;
+    page.on('requestfinished', (request) => {
+      if (request.url().includes('/txs/chain/')) pages += 1;
+    });
+    await page.goto('/wallet/btc_1_aaaaa');
+    const more = page.getByTestId('wallet-load-more');
+    await expect(more).toBeVisible();
+    // A few pages scrolled to and pressed, then more by Enter on the focused button while the view stays
+    // where it is, so the rows below are not drawn yet. The button keeps the focus while it waits for its
+    // page, disabled.
+    const list = page.getByTestId('wallet-list');
+    for (let i = 1; i <= 10; i++) {
+      if (i <= 4) {
+        await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+        await more.click();
+      } else {
+        if (i === 5) await more.focus();
+        await page.keyboard.press('Enter');
+      }
+      await expect.poll(() => pages).toBe(i);
+      await expect(more).not.toHaveAttribute('aria-disabled', 'true');
+      if (i > 4) await expect(more).toBeFocused();
+    }
+    const positions = await list.evaluate(async (el) => {
+      el.scrollTop = el.scrollHeight;
+      const seen = [];
+      for (let i = 0; i < 15; i++) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        seen.push(el.scrollTop);
+      }
+      return seen;
+    });
+    // The browser keeps no part of the list in view for it: the rows drawn above the end do not carry the
+    // view down with them, row after row, through everything loaded.
+    expect(Math.max(...positions) - positions[0]).toBeLessThan(50);
+    await page.screenshot({ path: path.join(outDir, 'wallet-flung-to-end.png') });
+  });
+
   test('a history row opens its explorer page by click or Enter, eases while pressed; its inspect button opens the address alone', async ({
     page,
     services,

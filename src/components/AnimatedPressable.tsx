@@ -3,6 +3,7 @@ import { Platform, Pressable, type GestureResponderEvent, type PressableProps, t
 import Animated, { useAnimatedStyle, useSharedValue, withSpring, withTiming } from './motion';
 
 import { playHaptic, type HapticKind } from '../core/haptics';
+import { useFocusKeptWhileDisabled } from './keepFocus';
 
 const AnimatedPressableView = Animated.createAnimatedComponent(Pressable);
 
@@ -136,12 +137,14 @@ function CssPressable({
 }: AnimatedPressableProps) {
   // The disabled state of the last drawn look: a draw that changes it carries no opacity transition.
   const drawnDisabled = useRef(disabled);
+  const host = useFocusKeptWhileDisabled(disabled);
   useLayoutEffect(() => {
     drawnDisabled.current = disabled;
   }, [disabled]);
   return (
     <Pressable
       {...rest}
+      ref={host}
       accessibilityRole={accessibilityRole}
       disabled={disabled}
       onPress={withHaptic(haptic, onPress)}

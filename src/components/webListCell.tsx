@@ -63,3 +63,12 @@ export function WebListCell({ style, onLayout, onFocusCapture, children }: WebLi
  */
 export const webListContent: ViewStyle | null =
   Platform.OS === 'web' ? StyleSheet.create({ blocks: { display: 'block' } as unknown as ViewStyle }).blocks : null;
+
+/**
+ * The scroller of a long list in the browser (null elsewhere), with no scroll anchoring. The list draws the
+ * rows it has not measured yet as the view reaches them; the browser, keeping the view on what it showed,
+ * moved it down with each batch drawn above, so a view flung to the end travelled on by itself through
+ * every loaded row. A phone's list has no such anchoring.
+ */
+export const webListScroller: ViewStyle | null =
+  Platform.OS === 'web' ? StyleSheet.create({ scroller: { overflowAnchor: 'none' } as unknown as ViewStyle }).scroller : null;

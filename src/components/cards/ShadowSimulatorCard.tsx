@@ -15,6 +15,7 @@ import { playHaptic } from '../../core/haptics';
 import { COLORS } from '../../core/theme';
 import { isShadowFollowing, loadShadowFollows, toggleShadowFollow } from '../../services/shadowFollows';
 import { AnimatedPressable } from '../AnimatedPressable';
+import { useFocusKeptWhileDisabled } from '../keepFocus';
 import { RuziraroSurface } from '../RuziraroSurface';
 import { buildShadowChartPaths, CHART_HEIGHT, CHART_INSET, GRID_LINES_Y } from './shadowChart';
 
@@ -154,6 +155,7 @@ export function ShadowSimulatorCard({
   const [lag, setLag] = useState(15);
   const [chartWidth, setChartWidth] = useState(280);
   const [busy, setBusy] = useState(false);
+  const followButton = useFocusKeptWhileDisabled(busy);
   const [saveFailed, setSaveFailed] = useState(false);
   const busyNow = useRef(false);
   const { following, setFollowing, follows, setFollows, whaleKey, currentKey } = useFollows(coin, address);
@@ -303,6 +305,7 @@ export function ShadowSimulatorCard({
         ) : null}
 
         <Pressable
+          ref={followButton}
           onPress={() => void toggle()}
           disabled={busy}
           style={({ pressed }) => [styles.follow, following ? styles.followOn : styles.followOff, pressed && styles.pressed]}

@@ -8,7 +8,7 @@ import { ShareCardModal } from '../../components/cards/ShareCardModal';
 import { CurrencyToggle } from '../../components/CurrencyToggle';
 import { GoHomeButton } from '../../components/HeaderBack';
 import { RuziraroSurface } from '../../components/RuziraroSurface';
-import { webListContent } from '../../components/webListCell';
+import { webListContent, webListScroller } from '../../components/webListCell';
 import type { InspectorTransaction } from '../../core/addressInspector';
 import { COLORS } from '../../core/theme';
 import { defaultIntelServices, type IntelScreenServices, type ScreenServices } from '../screenServices';
@@ -70,6 +70,7 @@ function ExploreBody({ view, services }: { view: ExploreState; services: Explore
       ListEmptyComponent={onTransfers ? <TransfersEmpty view={view} /> : null}
       ListFooterComponent={onTransfers ? <TransfersFooter view={view} /> : null}
       ItemSeparatorComponent={RowGap}
+      style={webListScroller}
       contentContainerStyle={[styles.content, webListContent]}
       keyboardShouldPersistTaps="handled"
       refreshControl={

@@ -5,7 +5,7 @@ import { FlatList, Platform, RefreshControl, StyleSheet, View, type ListRenderIt
 
 import type { FeedTransaction } from '../../analytics/classification';
 import { BOTTOM_DOCK_HEIGHT, BottomTabBar } from '../../components/BottomTabBar';
-import { webListContent } from '../../components/webListCell';
+import { webListContent, webListScroller } from '../../components/webListCell';
 import { useApp } from '../../core/AppProvider';
 import { readParam } from '../../core/routeParams';
 import { COLORS } from '../../core/theme';
@@ -150,6 +150,7 @@ export default function UnifiedTransactionsScreen({ services = defaultScreenServ
         // About a screen of rows in the first frame; the rest follow in later batches.
         initialNumToRender={FIRST_FRAME_ROWS}
         windowSize={7}
+        style={webListScroller}
         contentContainerStyle={[styles.content, { paddingBottom: BOTTOM_DOCK_HEIGHT + LIST_BOTTOM_GAP }, webListContent]}
         keyboardShouldPersistTaps="handled"
         refreshControl={

@@ -13,7 +13,7 @@ import { DeFiPortfolioCard } from '../../components/cards/DeFiPortfolioCard';
 import { DiscoveredTokensCard } from '../../components/cards/DiscoveredTokensCard';
 import { PnlCard } from '../../components/cards/PnlCard';
 import { TransactionCard } from '../../components/cards/TransactionCard';
-import { webListContent, WebListCell } from '../../components/webListCell';
+import { webListContent, WebListCell, webListScroller } from '../../components/webListCell';
 import { ViewModeToggle, type ViewMode } from '../../components/cards/ViewModeToggle';
 import { CurrencyToggle } from '../../components/CurrencyToggle';
 import { GoHomeButton, useGoBackOrHome } from '../../components/HeaderBack';
@@ -299,6 +299,7 @@ function WalletDetailBody({ shownWallets, services }: { shownWallets: Wallet[]; 
         maxToRenderPerBatch={WEB_ROWS_PER_BATCH}
         CellRendererComponent={WEB_CELL}
         scrollEnabled={listMode || transactions.length > 0}
+        style={webListScroller}
         contentContainerStyle={[styles.content, webListContent]}
         refreshControl={
           <RefreshControl refreshing={refreshing} onRefresh={() => void detail.loadWalletDetail(true)} tintColor={COLORS.primary} />
