@@ -100,8 +100,7 @@ test.describe('wallet screen with a long history', () => {
 
   test('idle screen, one page of older rows and a scroll, beside a plain paged pass', async ({ page, services }) => {
     test.setTimeout(180000);
-    // The fixture's ids repeat past 160 rows; every transfer here needs its own.
-    const history = esploraHistory(BTC, HISTORY_SIZE, NOW_S).map((tx, i) => ({ ...tx, txid: (i + 1).toString(16).padStart(64, '0') }));
+    const history = esploraHistory(BTC, HISTORY_SIZE, NOW_S);
     await services.binance({ BTCUSDT: { price: 64000, change: 1.5 } });
     await services.fx({ EUR: 0.92, RUB: 90 });
     await routeHistoricalRub(page);

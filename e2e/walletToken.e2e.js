@@ -11,11 +11,11 @@ const HISTORY = esploraHistory(BTC1, 60, NOW_S);
 
 const plain = (text) => text.replace(/[\uE000-\uF8FF]/g, '').replace(/\u00a0/g, ' ').trim();
 
-async function routeAll(page, services, btcPrice = 64000) {
+async function routeAll(page, services, btcPrice = 64000, history = HISTORY) {
   await services.binance({ BTCUSDT: { price: btcPrice, change: 1.5 } });
   await services.fx({ EUR: 0.92, RUB: 90 });
   await routeHistoricalRub(page);
-  await routeEsploraWithHistory(page, { balances: { [BTC1]: 0.06, [BTC2]: 0.5 }, histories: { [BTC1]: HISTORY } });
+  await routeEsploraWithHistory(page, { balances: { [BTC1]: 0.06, [BTC2]: 0.5 }, histories: { [BTC1]: history } });
 }
 
 test.describe('one wallet', () => {
@@ -70,11 +70,7 @@ test.describe('one wallet', () => {
   });
 
   test('many pages loaded by keyboard, then a fling to the end: the list stays where it was flung', async ({ page, services, outDir }) => {
-    const long = esploraHistory(BTC1, 400, NOW_S).map((tx, i) => ({ ...tx, txid: (i + 1).toString(16).padStart(64, '0') }));
-    await services.binance({ BTCUSDT: { price: 64000, change: 1.5 } });
-    await services.fx({ EUR: 0.92, RUB: 90 });
-    await routeHistoricalRub(page);
-    await routeEsploraWithHistory(page, { balances: { [BTC1]: 0.06 }, histories: { [BTC1]: long } });
+    await routeAll(page, services, 64000, esploraHistory(BTC1, 400, NOW_S));
     let pages = 0;
     page.on('requestfinished', (request) => {
       if (request.url().includes('/txs/chain/')) pages += 1;

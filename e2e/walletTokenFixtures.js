@@ -11,10 +11,10 @@ const CBR = 'https://www.cbr-xml-daily.ru';
 const LTC_EXPLORER = 'https://litecoinspace.org';
 const ESPLORA_PAGE = 25;
 
-/** n incoming confirmed transfers of 0.001 BTC each from one sender, newest first, an hour apart. */
+/** n incoming confirmed transfers of 0.001 BTC each from one sender, newest first, an hour apart, each with its own id. */
 function esploraHistory(address, n, newestTime) {
   return Array.from({ length: n }, (_, i) => ({
-    txid: (i + 1).toString(16).padStart(64, 'a'),
+    txid: (i + 1).toString(16).padStart(64, '0'),
     fee: 200,
     status: { confirmed: true, block_height: 900000 - i, block_time: newestTime - i * 3600 },
     vin: [{ prevout: { scriptpubkey_address: 'bc1qsender0000000000000000000000000000000', value: 200000 } }],
